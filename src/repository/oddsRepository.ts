@@ -1,0 +1,77 @@
+import { collection, doc, getDoc, onSnapshot, orderBy, query } from 'firebase/firestore';
+import { atom } from 'jotai';
+
+import { getDb } from '../firebase';
+import { OddModel } from '../models/oddModel';
+import { liveStream, type LiveStream, type Observer } from './liveStream';
+
+/** What the controller needs of a repository; tests put a fake of this in the container. */
+export interface OddsSource {
+  getAllOdds(code: string): LiveStream<OddModel[]>;
+  getVIPOdds(code: string): LiveStream<OddModel[]>;
+  fetchMessage(id: string): Promise<string>;
+}
+
+/** A section code names a top-level collection: exactly one valid path segment. */
+export function checkSectionCode(code: string): string | null {
+  if (typeof code !== 'string' || code.length === 0) return 'a section code must not be empty';
+  if (code.includes('/')) return `section code "${code}" must not contain "/"`;
+  if (code === '.' || code === '..') return `section code "${code}" is not a collection name`;
+  if (/^__.*__$/.test(code)) return `section code "${code}" is a reserved name`;
+  return null;
+}
+
+/** The only part of the app that talks to Firestore. Reads only; keeps no state. */
+export class OddsRepository implements OddsSource {
+  getAllOdds(code: string): LiveStream<OddModel[]> {
+    return liveOdds(code);
+  }
+
+  getVIPOdds(code: string): LiveStream<OddModel[]> {
+    return liveOdds(code);
+  }
+
+  async fetchMessage(id: string): Promise<string> {
+    const problem = checkSectionCode(id);
+    if (problem) throw new Error(problem);
+    const snapshot = await getDoc(doc(getDb(), 'messages', id));
+    if (!snapshot.exists()) throw new Error(`No message for section "${id}"`);
+    const text: unknown = snapshot.get('text');
+    if (typeof text !== 'string') throw new Error(`Message of section "${id}" has no text`);
+    return text;
+  }
+}
+
+function liveOdds(code: string): LiveStream<OddModel[]> {
+  return liveStream((sink: Observer<OddModel[]>) => {
+    const problem = checkSectionCode(code);
+    if (problem) {
+      // A bad code is an error of its feed, never a query on some other path.
+      sink.error(new Error(problem));
+      return () => {};
+    }
+    const tips = query(collection(getDb(), code), orderBy('uploadTime', 'desc'));
+    return onSnapshot(
+      tips,
+      (snapshot) => {
+        let list: OddModel[];
+        try {
+          list = snapshot.docs.map((document) => OddModel.fromMap(document.data()));
+        } catch (error) {
+          sink.error(error);
+          return;
+        }
+        sink.next(list);
+      },
+      (error) => sink.error(error),
+    );
+  });
+}
+
+/** Set only by tests, on a fresh container, to put a fake repository in it. */
+export const oddsRepoOverride = atom<OddsSource | null>(null);
+
+/** One repository per container, made on first read. */
+export const oddsRepoProvider = atom<OddsSource>(
+  (get) => get(oddsRepoOverride) ?? new OddsRepository(),
+);

@@ -1,0 +1,87 @@
+import { OddModel, type OddMap } from '../models/oddModel';
+import { liveStream, type LiveStream, type Observer } from '../repository/liveStream';
+import type { OddsSource } from '../repository/oddsRepository';
+
+/**
+ * A repository that tests drive by hand: they push lists and errors into a section's live
+ * sequence and answer message reads one by one.
+ */
+export class FakeRepository implements OddsSource {
+  private readonly sinks = new Map<string, Set<Observer<OddModel[]>>>();
+  /** How many listeners each section code has started, over the fake's life. */
+  readonly listenersStarted = new Map<string, number>();
+  /** Pending message reads, oldest first. */
+  readonly messageRequests: {
+    id: string;
+    resolve(text: string): void;
+    reject(error: Error): void;
+  }[] = [];
+
+  getAllOdds(code: string): LiveStream<OddModel[]> {
+    return this.stream(code);
+  }
+
+  getVIPOdds(code: string): LiveStream<OddModel[]> {
+    return this.stream(`vip:${code}`);
+  }
+
+  fetchMessage(id: string): Promise<string> {
+    return new Promise((resolve, reject) => this.messageRequests.push({ id, resolve, reject }));
+  }
+
+  /** Delivers a list to every subscriber of the free (or, with `vip:` prefix, VIP) sequence. */
+  emit(key: string, list: OddModel[]): void {
+    this.sinks.get(key)?.forEach((sink) => sink.next(list));
+  }
+
+  fail(key: string, error: unknown): void {
+    this.sinks.get(key)?.forEach((sink) => sink.error(error));
+  }
+
+  /** Answers the newest pending message read. */
+  answerLatest(text: string | Error): void {
+    const request = this.messageRequests[this.messageRequests.length - 1];
+    if (!request) throw new Error('no pending message read');
+    if (typeof text === 'string') request.resolve(text);
+    else request.reject(text);
+  }
+
+  private stream(key: string): LiveStream<OddModel[]> {
+    return liveStream((sink) => {
+      this.listenersStarted.set(key, (this.listenersStarted.get(key) ?? 0) + 1);
+      const set = this.sinks.get(key) ?? new Set();
+      set.add(sink);
+      this.sinks.set(key, set);
+      return () => set.delete(sink);
+    });
+  }
+}
+
+let counter = 0;
+
+/** A valid tip; override any field. */
+export function makeTip(overrides: Partial<OddMap> = {}): OddModel {
+  counter += 1;
+  return new OddModel({
+    id: `tip-${counter}`,
+    fixtureId: 1000 + counter,
+    country: 'England',
+    league: 'Premier League',
+    leagueIcon: 'https://logos.test/league.png',
+    homeTeam: 'Arsenal',
+    homeTeamIcon: 'https://logos.test/home.png',
+    awayTeam: 'Chelsea',
+    awayTeamIcon: 'https://logos.test/away.png',
+    matchTime: '2026-12-19 20:00',
+    pick: 'Home Win',
+    odds: '1.85',
+    uploadTime: '2026-12-19 09:00',
+    isTopPick: false,
+    isWon: false,
+    isLost: false,
+    isMatchFinished: false,
+    homeScore: null,
+    awayScore: null,
+    ...overrides,
+  });
+}
