@@ -12,13 +12,24 @@ const nodeTransform = {
   ],
 };
 
+const expoPreset = require('jest-expo/jest-preset');
+
 module.exports = {
   cacheDirectory: '<rootDir>/.jest-cache',
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // firebase ships ES modules only; screen tests import the data layer (never the network).
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|firebase|@firebase|jotai))',
+        '/node_modules/react-native-reanimated/plugin/',
+      ],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      transform: {
+        ...expoPreset.transform,
+        '\\.mjs$': 'babel-jest',
+      },
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
     },
