@@ -16,6 +16,7 @@ const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
   cacheDirectory: '<rootDir>/.jest-cache',
+  reporters: ['default', '<rootDir>/jest.summary.js'],
   projects: [
     {
       displayName: 'app',

@@ -31,6 +31,9 @@ function httpsLink(value: string | undefined, fallback: string): string {
 }
 
 export const links = {
-  telegramInvite: httpsLink(process.env.EXPO_PUBLIC_TELEGRAM_INVITE_LINK, 'https://t.me/+kelvoscores'),
+  telegramInvite: httpsLink(
+    process.env.EXPO_PUBLIC_TELEGRAM_INVITE_LINK,
+    'https://t.me/+kelvoscores',
+  ),
   webPage: httpsLink(process.env.EXPO_PUBLIC_WEB_PAGE_LINK, 'https://kelvoscores.example.com/mods'),
 } as const;

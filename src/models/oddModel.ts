@@ -27,7 +27,8 @@ function describe(value: unknown): string {
   if (value === undefined) return 'nothing (key missing)';
   if (value === null) return 'null';
   if (typeof value === 'string') return `the string ${JSON.stringify(value)}`;
-  if (typeof value === 'number' || typeof value === 'boolean') return `the ${typeof value} ${value}`;
+  if (typeof value === 'number' || typeof value === 'boolean')
+    return `the ${typeof value} ${value}`;
   const name = (value as object).constructor?.name;
   return name && name !== 'Object' ? `a ${name}` : `a ${typeof value}`;
 }
