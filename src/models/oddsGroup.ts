@@ -1,0 +1,59 @@
+import type { OddModel } from './oddModel';
+
+/** The tips of one list that share one `uploadTime` text, in list order. */
+export interface OddsGroup {
+  /** The key, exactly as stored. */
+  readonly uploadTime: string;
+  readonly tips: readonly OddModel[];
+  /** Product of the tips' odds; null when some tip's odds is not a decimal number. */
+  readonly combinedOdds: number | null;
+}
+
+/** Shown in place of a total that cannot be computed. */
+export const UNKNOWN_TOTAL = '—';
+
+// Digits with an optional point and fraction, nothing else: "1.85", "2", "2.0".
+const DECIMAL = /^\d+(?:\.\d+)?$/;
+
+/** The odds text as a number, or null when it is not a plain decimal number. */
+export function parseOdds(text: string): number | null {
+  return DECIMAL.test(text) ? Number(text) : null;
+}
+
+function combine(tips: readonly OddModel[]): number | null {
+  let product = 1;
+  for (const tip of tips) {
+    const odds = parseOdds(tip.odds);
+    // One unreadable tip voids the total: skipping it would show a wrong number.
+    if (odds === null) return null;
+    product *= odds;
+  }
+  return product;
+}
+
+/**
+ * Groups by `uploadTime` text: a group stands where its first tip stands, and tips keep list
+ * order inside it, whether or not equal times are next to each other.
+ */
+export function groupOdds(tips: readonly OddModel[]): OddsGroup[] {
+  const byKey = new Map<string, OddModel[]>();
+  for (const tip of tips) {
+    const members = byKey.get(tip.uploadTime);
+    if (members) members.push(tip);
+    else byKey.set(tip.uploadTime, [tip]);
+  }
+  return Array.from(byKey, ([uploadTime, members]) => ({
+    uploadTime,
+    tips: members,
+    combinedOdds: combine(members),
+  }));
+}
+
+/**
+ * The total badge text: "Total: " and the combined odds with two decimals (toFixed rounds the
+ * exact binary value, an exact tie upwards), or the unknown mark.
+ */
+export function formatTotal(group: Pick<OddsGroup, 'combinedOdds'>): string {
+  const odds = group.combinedOdds;
+  return `Total: ${odds === null ? UNKNOWN_TOTAL : odds.toFixed(2)}`;
+}

@@ -1,0 +1,153 @@
+// Title bar: drawn by the screen (a pinned, transparent bar with the title pill and a brandBlue
+// back control calling navigation.goBack()); the root stack sets headerShown: false for it.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  allOddsProvider,
+  useFeed,
+  useOddsController,
+  type FeedState,
+  type OddsController,
+} from '../controller/oddsController';
+import { launchInBrowser, links } from '../links';
+import { AppTheme } from '../theme/appTheme';
+import { OddsSection } from '../widgets/OddsSection';
+import { PinnedTitleBar, useInsets, useTitleWidth } from '../widgets/TitleBar';
+import { TitlePill } from '../widgets/TitlePill';
+
+export interface HomePageProps {
+  name: string;
+  code: string;
+}
+
+interface Reply {
+  controller: OddsController;
+  code: string;
+  feed: FeedState;
+  text: string;
+}
+
+/**
+ * The section's message, read anew on opening and after every feed change. Only the newest
+ * read may show: an older reply arriving late is dropped, and until the newest one completes
+ * (or when it fails or is empty) there is no message.
+ */
+function useNewestMessage(controller: OddsController, code: string, feed: FeedState) {
+  const [reply, setReply] = useState<Reply | null>(null);
+  useEffect(() => {
+    let newest = true;
+    controller.fetchMessage(code).then(
+      (text) => newest && setReply({ controller, code, feed, text }),
+      // A failed read just leaves the banner out.
+      () => undefined,
+    );
+    return () => {
+      newest = false;
+    };
+  }, [controller, code, feed]);
+  const current =
+    reply?.controller === controller && reply.code === code && reply.feed === feed ? reply : null;
+  return current && current.text !== '' ? current.text : null;
+}
+
+function MessageBanner({ text }: { text: string }) {
+  return (
+    <LinearGradient {...AppTheme.cardGradient} style={styles.banner}>
+      <Text style={styles.message}>{text}</Text>
+      <Pressable
+        onPress={() => void launchInBrowser(links.telegramInvite)}
+        accessibilityRole="button"
+        accessibilityLabel="Join Telegram"
+        accessibilityHint="Opens the Telegram channel in another app"
+        android_ripple={{ color: AppTheme.withOpacity(AppTheme.white, 0.2) }}
+        style={styles.buttonShape}
+      >
+        {({ pressed }) => (
+          <LinearGradient
+            {...AppTheme.accentGradient}
+            style={[styles.button, pressed && styles.pressed]}
+          >
+            <MaterialIcons name="telegram" size={16} color={AppTheme.white} />
+            <Text style={styles.buttonText}>Join Telegram</Text>
+          </LinearGradient>
+        )}
+      </Pressable>
+    </LinearGradient>
+  );
+}
+
+/** A free section: its message with the Telegram button, then its tips, live. */
+export function HomePage({ name, code }: HomePageProps) {
+  const feed = useFeed(allOddsProvider(code));
+  const message = useNewestMessage(useOddsController(), code, feed);
+  const insets = useInsets();
+  const titleWidth = useTitleWidth();
+  return (
+    <View style={styles.screen}>
+      <LinearGradient {...AppTheme.backgroundGradient} style={StyleSheet.absoluteFill} />
+      <PinnedTitleBar title={<TitlePill title={name} maxWidth={titleWidth} />} />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}
+        alwaysBounceVertical
+        overScrollMode="always"
+      >
+        {message !== null ? <MessageBanner text={message} /> : null}
+        <OddsSection feed={feed} placeholders={5} fullWidthError={false} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppTheme.appBackground },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 16, paddingTop: 8 },
+  banner: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: AppTheme.cardBorder,
+    borderRadius: 16,
+    boxShadow: AppTheme.subtleShadow,
+    padding: 14,
+    marginBottom: 12,
+  },
+  message: {
+    ...AppTheme.derive(AppTheme.bodyMediumStyle, { color: AppTheme.textPrimary, fontSize: 13 }),
+    flex: 1,
+    marginRight: 12,
+  },
+  // The ripple stays inside the pill's corners.
+  buttonShape: {
+    borderRadius: 10,
+    overflow: 'hidden',
+    boxShadow: [
+      {
+        offsetX: 0,
+        offsetY: 2,
+        blurRadius: 8,
+        color: AppTheme.withOpacity(AppTheme.brandTeal, 0.3),
+      },
+    ],
+  },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: {
+    ...AppTheme.derive(AppTheme.bodyMediumStyle, {
+      color: AppTheme.textPrimary,
+      fontWeight: '700',
+      fontSize: 12,
+    }),
+    marginLeft: 6,
+  },
+});

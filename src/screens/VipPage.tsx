@@ -1,0 +1,68 @@
+// Title bar: drawn by the screen (a transparent bar collapsing from 80 to 56 over the scroll
+// view, with the title pill and a brandBlue back control calling navigation.goBack()); the root
+// stack sets headerShown: false for it.
+import { LinearGradient } from 'expo-linear-gradient';
+import { useMemo, useState } from 'react';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
+
+import { useFeed, vipOddsProvider } from '../controller/oddsController';
+import { AppTheme } from '../theme/appTheme';
+import { OddsSection } from '../widgets/OddsSection';
+import {
+  CollapsingTitleBar,
+  useCollapsingBarSpace,
+  useInsets,
+  useTitleWidth,
+} from '../widgets/TitleBar';
+import { TitlePill } from '../widgets/TitlePill';
+
+export interface VipPageProps {
+  name: string;
+  code: string;
+}
+
+/** A VIP or special section: its tips, live, under a collapsing title bar. */
+export function VipPage({ name, code }: VipPageProps) {
+  const feed = useFeed(vipOddsProvider(code));
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        // The web has no native animation driver.
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    [scrollY],
+  );
+  const insets = useInsets();
+  const top = useCollapsingBarSpace();
+  // Laid out at its normal size, drawn up to 1.5 times larger.
+  const titleWidth = useTitleWidth(1.5);
+  return (
+    <View style={styles.screen}>
+      <LinearGradient {...AppTheme.backgroundGradient} style={StyleSheet.absoluteFill} />
+      <Animated.ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: top + 8, paddingBottom: insets.bottom + 16 },
+        ]}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        overScrollMode="always"
+      >
+        <OddsSection feed={feed} placeholders={3} fullWidthError />
+      </Animated.ScrollView>
+      <CollapsingTitleBar
+        scrollY={scrollY}
+        title={<TitlePill title={name} fill="surface" fontSize={14} maxWidth={titleWidth} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppTheme.appBackground },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 16 },
+});

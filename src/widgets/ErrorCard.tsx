@@ -1,0 +1,49 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text } from 'react-native';
+
+import { AppTheme } from '../theme/appTheme';
+
+/** The text form of a feed's error; a plain Error's "Error: " would only repeat the prefix. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) {
+    return error.name === 'Error' ? error.message : `${error.name}: ${error.message}`;
+  }
+  return String(error);
+}
+
+export interface ErrorCardProps {
+  message: string;
+  /** Full width, or only as wide as its content and centred. */
+  fullWidth?: boolean;
+}
+
+/** Shown in place of the tips when a feed fails; there is no retry. */
+export function ErrorCard({ message, fullWidth = false }: ErrorCardProps) {
+  return (
+    <LinearGradient
+      {...AppTheme.cardGradient}
+      style={[styles.card, fullWidth ? styles.fullWidth : styles.contentWidth]}
+      accessibilityRole="alert"
+    >
+      <MaterialIcons name="error-outline" size={48} color={AppTheme.alertRed} />
+      <Text style={styles.text}>{`Error: ${message}`}</Text>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 16,
+    boxShadow: AppTheme.subtleShadow,
+    padding: 24,
+    alignItems: 'center',
+  },
+  fullWidth: { alignSelf: 'stretch' },
+  contentWidth: { alignSelf: 'center' },
+  text: {
+    ...AppTheme.derive(AppTheme.bodyLargeStyle, { color: AppTheme.alertRed }),
+    marginTop: 16,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,36 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AppTheme } from '../theme/appTheme';
+
+/** Stand-ins for tip cards while a feed has not delivered its first list. */
+export function LoadingPlaceholders({ count }: { count: number }) {
+  return (
+    <View style={styles.column}>
+      {Array.from({ length: count }, (_, index) => (
+        <LinearGradient
+          key={index}
+          {...AppTheme.cardGradient}
+          style={styles.placeholder}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel="Loading tips"
+        >
+          <ActivityIndicator color={AppTheme.brandBlue} />
+        </LinearGradient>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch' },
+  placeholder: {
+    height: 120,
+    borderRadius: 16,
+    boxShadow: AppTheme.subtleShadow,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+});

@@ -1,0 +1,118 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { makeTip } from '../testing/fakeRepository';
+import { OddItem } from './OddItem';
+
+// Icon fonts count as loaded, so icons draw at once rather than after an async font load.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const texts = () => screen.UNSAFE_root.findAll((node) => typeof node.props.children === 'string');
+
+describe('OddItem', () => {
+  test('shows competition, teams, score, pick and odds verbatim', () => {
+    render(
+      <OddItem
+        odd={makeTip({
+          country: 'Spain',
+          league: 'La Liga',
+          homeTeam: 'Sevilla',
+          awayTeam: 'Betis',
+          pick: 'Over 2.5 (FT)',
+          odds: '2.0',
+        })}
+      />,
+    );
+    expect(screen.getByText('Spain - La Liga')).toBeTruthy();
+    expect(screen.getByText('Sevilla')).toBeTruthy();
+    expect(screen.getByText('Betis')).toBeTruthy();
+    expect(screen.getByText('Over 2.5 (FT)')).toBeTruthy();
+    expect(screen.getByText('2.0')).toBeTruthy();
+  });
+
+  test.each([
+    [null, null, '0 - 0'],
+    ['2', null, '2 - 0'],
+    [null, '4', '0 - 4'],
+    ['1', '3', '1 - 3'],
+    ['', '1', ' - 1'],
+  ])('scores %j and %j show %j', (homeScore, awayScore, expected) => {
+    render(<OddItem odd={makeTip({ homeScore, awayScore })} />);
+    expect(screen.getByText(expected)).toBeTruthy();
+  });
+
+  test.each([
+    [false, false, []],
+    [true, false, ['won-marker']],
+    [false, true, ['lost-marker']],
+    [true, true, ['won-marker', 'lost-marker']],
+  ])('isWon %s, isLost %s show markers %j', (isWon, isLost, markers) => {
+    render(<OddItem odd={makeTip({ isWon, isLost })} />);
+    const shown = screen.queryAllByTestId(/-marker$/).map((node) => node.props.testID);
+    expect(shown).toEqual(markers);
+  });
+
+  test('long texts are cut to one line; score, pick and odds are never cut', () => {
+    render(<OddItem odd={makeTip({ league: 'L'.repeat(200), homeTeam: 'H'.repeat(200) })} />);
+    const byText = new Map(texts().map((node) => [node.props.children, node.props]));
+    expect(byText.get(`England - ${'L'.repeat(200)}`)).toMatchObject({ numberOfLines: 1 });
+    expect(byText.get('H'.repeat(200))).toMatchObject({ numberOfLines: 1 });
+    for (const whole of ['0 - 0', 'Home Win', '1.85']) {
+      expect(byText.get(whole)?.numberOfLines).toBeUndefined();
+    }
+  });
+
+  test('is one accessible element read as a sentence', () => {
+    render(
+      <OddItem
+        odd={makeTip({
+          homeScore: '2',
+          awayScore: '1',
+          isWon: true,
+          pick: 'Home Win',
+          odds: '1.85',
+        })}
+      />,
+    );
+    const card = screen.getByLabelText(
+      'England - Premier League: Arsenal versus Chelsea, score 2 - 1, pick Home Win, odds 1.85. Won.',
+    );
+    expect(card.props.accessible).toBe(true);
+  });
+
+  test('logos show a spinner while loading and their fallback icon on failure', () => {
+    render(<OddItem odd={makeTip()} />);
+    expect(screen.getByTestId('league-logo-loading')).toBeTruthy();
+    fireEvent(screen.getByTestId('home-logo'), 'error', { nativeEvent: { error: 'offline' } });
+    expect(screen.getByTestId('home-logo-fallback').props).toBeTruthy();
+    expect(screen.queryByTestId('home-logo')).toBeNull();
+    // The others are unaffected.
+    expect(screen.getByTestId('away-logo-loading')).toBeTruthy();
+    fireEvent(screen.getByTestId('away-logo'), 'load', { nativeEvent: {} });
+    expect(screen.queryByTestId('away-logo-loading')).toBeNull();
+    expect(screen.getByTestId('away-logo')).toBeTruthy();
+  });
+
+  test.each(['', 'not an address', 'javascript:alert(1)'])(
+    'logo address %j falls back at once without asking the loader',
+    (address) => {
+      render(<OddItem odd={makeTip({ leagueIcon: address, homeTeamIcon: address })} />);
+      expect(screen.getByTestId('league-logo-fallback')).toBeTruthy();
+      expect(screen.getByTestId('home-logo-fallback')).toBeTruthy();
+      expect(screen.queryByTestId('league-logo')).toBeNull();
+    },
+  );
+
+  test('a new record with the same content is not drawn again; a changed one is', () => {
+    const tip = makeTip();
+    const { rerender } = render(<OddItem odd={tip} />);
+    // A redrawn host element gets new props; a skipped one keeps them.
+    const drawn = () => screen.getByText('Arsenal').props;
+    const first = drawn();
+    // Flags the card does not show, in a fresh record, change nothing.
+    rerender(<OddItem odd={makeTip({ ...tip.toMap(), isTopPick: true, isMatchFinished: true })} />);
+    expect(drawn()).toBe(first);
+    rerender(<OddItem odd={makeTip({ ...tip.toMap(), odds: '1.90' })} />);
+    expect(drawn()).not.toBe(first);
+    expect(screen.getByText('1.90')).toBeTruthy();
+  });
+});

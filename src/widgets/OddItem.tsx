@@ -1,0 +1,194 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { OddModel } from '../models/oddModel';
+import { AppTheme } from '../theme/appTheme';
+import { NetworkLogo } from './NetworkLogo';
+
+/** The fields the card draws; two tips equal on these give the same card. */
+const SHOWN = [
+  'country',
+  'league',
+  'leagueIcon',
+  'isWon',
+  'isLost',
+  'homeTeamIcon',
+  'homeTeam',
+  'awayTeamIcon',
+  'awayTeam',
+  'homeScore',
+  'awayScore',
+  'pick',
+  'odds',
+] as const satisfies readonly (keyof OddModel)[];
+
+export function sameCard(a: OddModel, b: OddModel): boolean {
+  return a === b || SHOWN.every((key) => a[key] === b[key]);
+}
+
+export function scoreText(odd: OddModel): string {
+  return `${odd.homeScore ?? '0'} - ${odd.awayScore ?? '0'}`;
+}
+
+/** What a screen reader says for the card, as one sentence. */
+export function cardLabel(odd: OddModel): string {
+  const result = [odd.isWon ? ' Won.' : '', odd.isLost ? ' Lost.' : ''].join('');
+  return (
+    `${odd.country} - ${odd.league}: ${odd.homeTeam} versus ${odd.awayTeam}, ` +
+    `score ${scoreText(odd)}, pick ${odd.pick}, odds ${odd.odds}.${result}`
+  );
+}
+
+export interface OddItemProps {
+  odd: OddModel;
+}
+
+function OddItemCard({ odd }: OddItemProps) {
+  return (
+    <LinearGradient
+      {...AppTheme.cardGradient}
+      style={styles.frame}
+      accessible
+      accessibilityLabel={cardLabel(odd)}
+    >
+      <View style={styles.header}>
+        <View style={styles.leagueTile}>
+          <NetworkLogo
+            testID="league-logo"
+            uri={odd.leagueIcon}
+            size={16}
+            fallbackIcon="sports-soccer"
+            fallbackColor={AppTheme.grey600}
+          />
+        </View>
+        <Text style={styles.competition} numberOfLines={1} ellipsizeMode="tail">
+          {`${odd.country} - ${odd.league}`}
+        </Text>
+        {/* Two independent tests: both flags set shows both, won first. */}
+        {odd.isWon ? (
+          <MaterialIcons
+            testID="won-marker"
+            name="check-circle"
+            size={16}
+            color={AppTheme.successGreen}
+            style={styles.marker}
+          />
+        ) : null}
+        {odd.isLost ? (
+          <MaterialIcons
+            testID="lost-marker"
+            name="cancel"
+            size={16}
+            color={AppTheme.alertRed}
+            style={styles.marker}
+          />
+        ) : null}
+      </View>
+      <View style={styles.body}>
+        <View style={styles.teams}>
+          <View style={styles.teamRow}>
+            <NetworkLogo
+              testID="home-logo"
+              uri={odd.homeTeamIcon}
+              size={20}
+              fallbackIcon="sports"
+              fallbackColor={AppTheme.textSecondary}
+            />
+            <Text style={styles.team} numberOfLines={1} ellipsizeMode="tail">
+              {odd.homeTeam}
+            </Text>
+          </View>
+          <View style={[styles.teamRow, styles.awayRow]}>
+            <NetworkLogo
+              testID="away-logo"
+              uri={odd.awayTeamIcon}
+              size={20}
+              fallbackIcon="sports"
+              fallbackColor={AppTheme.textSecondary}
+            />
+            <Text style={styles.team} numberOfLines={1} ellipsizeMode="tail">
+              {odd.awayTeam}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.result}>
+          <View style={styles.scoreBadge}>
+            <Text style={styles.score}>{scoreText(odd)}</Text>
+          </View>
+          <View style={styles.badges}>
+            <LinearGradient {...AppTheme.primaryGradient} style={styles.badge}>
+              <Text style={styles.badgeText}>{odd.pick}</Text>
+            </LinearGradient>
+            <View style={[styles.badge, styles.oddsBadge]}>
+              <Text style={styles.badgeText}>{odd.odds}</Text>
+            </View>
+          </View>
+        </View>
+      </View>
+    </LinearGradient>
+  );
+}
+
+/**
+ * The tip card. Every snapshot brings new records, so it compares what it shows, not identity:
+ * a list redraw repaints only the cards whose content changed.
+ */
+export const OddItem = memo(OddItemCard, (prev, next) => sameCard(prev.odd, next.odd));
+OddItem.displayName = 'OddItem';
+
+const styles = StyleSheet.create({
+  frame: {
+    borderWidth: 1,
+    borderColor: AppTheme.cardBorder,
+    borderRadius: 16,
+    boxShadow: AppTheme.subtleShadow,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  leagueTile: { backgroundColor: AppTheme.white, borderRadius: 4, padding: 2 },
+  competition: {
+    ...AppTheme.derive(AppTheme.bodyMediumStyle, { color: AppTheme.textSecondary, fontSize: 12 }),
+    flex: 1,
+    minWidth: 0,
+    marginLeft: 8,
+  },
+  marker: { marginLeft: 4 },
+  body: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  teams: { flex: 1, minWidth: 0, alignItems: 'flex-start' },
+  teamRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  awayRow: { marginTop: 8 },
+  team: {
+    ...AppTheme.derive(AppTheme.bodyMediumStyle, {
+      color: AppTheme.textPrimary,
+      fontWeight: '600',
+      fontSize: 13,
+    }),
+    flex: 1,
+    minWidth: 0,
+    marginLeft: 8,
+  },
+  // Natural width first; the teams column takes what is left.
+  result: { flexShrink: 0, alignItems: 'center', marginLeft: 12 },
+  scoreBadge: {
+    backgroundColor: AppTheme.cardSurface,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  score: AppTheme.derive(AppTheme.bodyMediumStyle, {
+    color: AppTheme.textPrimary,
+    fontWeight: '700',
+    fontSize: 12,
+  }),
+  badges: { flexDirection: 'row', marginTop: 6 },
+  badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, flexShrink: 0 },
+  oddsBadge: { backgroundColor: AppTheme.brandTeal, marginLeft: 4 },
+  badgeText: AppTheme.derive(AppTheme.bodyMediumStyle, {
+    color: AppTheme.textPrimary,
+    fontWeight: '700',
+    fontSize: 11,
+  }),
+});

@@ -1,0 +1,134 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, type ReactNode } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppTheme } from '../theme/appTheme';
+
+export const TOOLBAR_HEIGHT = 56;
+export const EXPANDED_HEIGHT = 80;
+const COLLAPSE = EXPANDED_HEIGHT - TOOLBAR_HEIGHT;
+const SIDE = 56;
+const EXPANDED_SCALE = 1.5;
+
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** Safe-area insets, or none outside a provider (tests, a bare render). */
+export function useInsets() {
+  return useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+}
+
+/** The widest a centred title may be between the back control and the right edge. */
+export function useTitleWidth(scale = 1): number {
+  return (useWindowDimensions().width - 2 * SIDE) / scale;
+}
+
+/** The platform's usual back arrow, in brandBlue; shown only when there is a screen to go back to. */
+export function BackControl() {
+  const navigation = useContext(NavigationContext);
+  if (!navigation?.canGoBack()) return <View style={styles.side} />;
+  return (
+    <Pressable
+      onPress={() => navigation.goBack()}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      hitSlop={8}
+      android_ripple={{ color: AppTheme.withOpacity(AppTheme.brandBlue, 0.2), borderless: true }}
+      style={styles.side}
+    >
+      <MaterialIcons
+        name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'}
+        size={24}
+        color={AppTheme.brandBlue}
+      />
+    </Pressable>
+  );
+}
+
+/** A flat, transparent bar, 56 high, pinned above the scroll view. */
+export function PinnedTitleBar({ title }: { title: ReactNode }) {
+  const insets = useInsets();
+  return (
+    <View style={{ paddingTop: insets.top }}>
+      <View style={styles.toolbar}>
+        <View style={styles.centre} pointerEvents="box-none">
+          {title}
+        </View>
+        <BackControl />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * A transparent bar laid over the scroll view: 80 high at the top, shrinking to 56 over the
+ * first 24 of scroll, its title 1.5 times larger when fully shown. Transforms only, so the
+ * native driver can run it.
+ */
+export function CollapsingTitleBar({
+  title,
+  scrollY,
+}: {
+  title: ReactNode;
+  scrollY: Animated.Value;
+}) {
+  const insets = useInsets();
+  const progress = scrollY.interpolate({
+    inputRange: [0, COLLAPSE],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+  const lift = progress.interpolate({ inputRange: [0, 1], outputRange: [0, -COLLAPSE] });
+  // Keeps the toolbar row pinned while the bar lifts.
+  const hold = progress.interpolate({ inputRange: [0, 1], outputRange: [0, COLLAPSE] });
+  // Keeps the title centred in the visible part of the bar.
+  const centre = progress.interpolate({ inputRange: [0, 1], outputRange: [0, COLLAPSE / 2] });
+  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [EXPANDED_SCALE, 1] });
+  return (
+    <Animated.View
+      testID="collapsing-title-bar"
+      pointerEvents="box-none"
+      style={[
+        styles.overlay,
+        { height: insets.top + EXPANDED_HEIGHT, transform: [{ translateY: lift }] },
+      ]}
+    >
+      <Animated.View
+        pointerEvents="box-none"
+        style={[
+          styles.flexibleTitle,
+          { top: insets.top, transform: [{ translateY: centre }, { scale }] },
+        ]}
+      >
+        {title}
+      </Animated.View>
+      <Animated.View
+        pointerEvents="box-none"
+        style={[styles.toolbar, { marginTop: insets.top, transform: [{ translateY: hold }] }]}
+      >
+        <BackControl />
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+/** Top padding that puts a screen's content just below a collapsing bar at rest. */
+export function useCollapsingBarSpace(): number {
+  return useInsets().top + EXPANDED_HEIGHT;
+}
+
+const styles = StyleSheet.create({
+  side: { width: SIDE, height: TOOLBAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0 },
+  flexibleTitle: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: EXPANDED_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toolbar: { height: TOOLBAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,44 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme } from '../theme/appTheme';
+
+export interface TitlePillProps {
+  title: string;
+  /** `gradient`: filled with `cardGradient`; `surface`: `cardSurface` at opacity 0.9. */
+  fill?: 'gradient' | 'surface';
+  fontSize?: number;
+  maxWidth?: number;
+}
+
+/** A screen's title in a rounded pill, for the centre of a title bar. */
+export function TitlePill({ title, fill = 'gradient', fontSize = 12, maxWidth }: TitlePillProps) {
+  const label = (
+    <Text style={[styles.title, { fontSize }]} numberOfLines={1}>
+      {title}
+    </Text>
+  );
+  const shared = {
+    style: [styles.pill, fill === 'surface' && styles.surface, maxWidth != null && { maxWidth }],
+    accessibilityRole: 'header' as const,
+    accessibilityLabel: title,
+  };
+  return fill === 'gradient' ? (
+    <LinearGradient {...AppTheme.cardGradient} {...shared}>
+      {label}
+    </LinearGradient>
+  ) : (
+    <View {...shared}>{label}</View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    borderRadius: 20,
+    boxShadow: AppTheme.subtleShadow,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  surface: { backgroundColor: AppTheme.withOpacity(AppTheme.cardSurface, 0.9) },
+  title: AppTheme.derive(AppTheme.headlineMediumStyle, { color: AppTheme.brandBlue }),
+});
