@@ -169,3 +169,10 @@ export type ListenResponse =
   | { documentChange: { document: Document; targetIds: number[]; removedTargetIds: number[] } }
   | { documentDelete: { document: string; removedTargetIds: number[]; readTime: Timestamp } }
   | { documentRemove: { document: string; removedTargetIds: number[]; readTime: Timestamp } };
+
+export interface Aggregation {
+  alias: string;
+  count?: { upTo?: number };
+  sum?: { field: FieldReference };
+  avg?: { field: FieldReference };
+}

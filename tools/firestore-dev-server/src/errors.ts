@@ -1,0 +1,33 @@
+/** google.rpc.Code numbers; gRPC status codes use the same values. */
+export const Code = {
+  CANCELLED: 1,
+  UNKNOWN: 2,
+  INVALID_ARGUMENT: 3,
+  NOT_FOUND: 5,
+  ALREADY_EXISTS: 6,
+  FAILED_PRECONDITION: 9,
+  UNIMPLEMENTED: 12,
+  INTERNAL: 13,
+  UNAVAILABLE: 14,
+} as const;
+
+export class DevServerError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DevServerError';
+  }
+}
+
+export function invalid(message: string): DevServerError {
+  return new DevServerError(Code.INVALID_ARGUMENT, message);
+}
+
+/** Maps anything thrown to a status a front can send; unexpected errors become INTERNAL. */
+export function toStatus(err: unknown): { code: number; message: string } {
+  if (err instanceof DevServerError) return { code: err.code, message: err.message };
+  const message = err instanceof Error ? err.message : String(err);
+  return { code: Code.INTERNAL, message: `internal error: ${message}` };
+}

@@ -1,0 +1,286 @@
+import {
+  splitDocumentName,
+  toDocument,
+  type CompiledQuery,
+  type Engine,
+  type StoredDocument,
+} from './engine';
+import { Code, DevServerError, invalid, toStatus } from './errors';
+import type {
+  ListenRequest,
+  ListenResponse,
+  Status,
+  Target,
+  TargetChange,
+  Timestamp,
+} from './types';
+
+/** Where a session's output goes; each front encodes these for its own wire. */
+export interface ListenSink {
+  send(response: ListenResponse): void;
+  /** Ends the stream with an error; the session is closed already. */
+  fail(status: Status): void;
+}
+
+interface TargetState {
+  readonly id: number;
+  readonly prefix: string;
+  readonly query?: CompiledQuery;
+  readonly paths?: ReadonlySet<string>;
+  /** What the client was last told: path -> version. */
+  readonly sent: Map<string, number>;
+}
+
+interface PendingChange {
+  readonly prefix: string;
+  readonly targetIds: number[];
+  readonly removedTargetIds: number[];
+}
+
+function resumeToken(readTime: Timestamp): Uint8Array {
+  return new TextEncoder().encode(`${readTime.seconds}.${readTime.nanos}`);
+}
+
+/**
+ * One Listen stream, protocol-neutral: decoded requests in, responses out.
+ * Every target remembers what it sent; after writes (coalesced per event-loop turn) it sends
+ * only the difference, then one global NO_CHANGE with a read time, which is what makes the
+ * client SDK raise a snapshot.
+ */
+export class ListenSession {
+  private readonly targets = new Map<number, TargetState>();
+  private dirty = new Set<string>();
+  private pending: ReturnType<typeof setImmediate> | undefined;
+  private closed = false;
+  private readonly unsubscribe: () => void;
+
+  constructor(
+    private readonly engine: Engine,
+    private readonly sink: ListenSink,
+  ) {
+    this.unsubscribe = engine.onChange((paths) => this.onChange(paths));
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  get targetCount(): number {
+    return this.targets.size;
+  }
+
+  /** Live query targets reading documents of this collection ("coll" or "a/b/coll"). */
+  queryTargetsOn(collectionPath: string): number {
+    let n = 0;
+    for (const { query } of this.targets.values()) if (query?.inScope(`${collectionPath}/`)) n++;
+    return n;
+  }
+
+  handle(request: ListenRequest): void {
+    if (this.closed) return;
+    this.guard(() => {
+      if (request.addTarget) this.addTarget(request.addTarget);
+      else if (request.removeTarget !== undefined) this.removeTarget(request.removeTarget);
+      else throw invalid('ListenRequest needs add_target or remove_target');
+    });
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.unsubscribe();
+    if (this.pending) clearImmediate(this.pending);
+    this.targets.clear();
+    this.dirty.clear();
+  }
+
+  /** Closes the session and ends its stream with this error. */
+  fail(err: unknown): void {
+    if (this.closed) return;
+    this.close();
+    this.sink.fail(toStatus(err));
+  }
+
+  // A fault here must end this stream, never escape into the event loop.
+  private guard(fn: () => void): void {
+    try {
+      fn();
+    } catch (err) {
+      this.fail(err);
+    }
+  }
+
+  private targetChange(change: TargetChange): void {
+    this.sink.send({ targetChange: change });
+  }
+
+  private addTarget(target: Target): void {
+    const id = target.targetId;
+    if (!Number.isInteger(id) || id === 0) throw invalid('add_target needs a non-zero target_id');
+    let state: TargetState;
+    try {
+      state = this.createTarget(target);
+    } catch (err) {
+      // A bad query fails its own target only, as Firestore does.
+      this.targets.delete(id);
+      this.targetChange({ targetChangeType: 'REMOVE', targetIds: [id], cause: toStatus(err) });
+      return;
+    }
+    this.targets.set(id, state);
+    this.targetChange({ targetChangeType: 'ADD', targetIds: [id] });
+    // No change log is kept, so a resumed target starts over: RESET makes the client drop
+    // what it holds and take the full result that follows.
+    if (target.resumeToken?.length || target.readTime) {
+      this.targetChange({ targetChangeType: 'RESET', targetIds: [id] });
+    }
+    for (const doc of this.result(state)) {
+      state.sent.set(doc.path, doc.version);
+      this.sink.send({
+        documentChange: {
+          document: toDocument(state.prefix, doc),
+          targetIds: [id],
+          removedTargetIds: [],
+        },
+      });
+    }
+    const readTime = this.engine.readTime();
+    const token = resumeToken(readTime);
+    this.targetChange({
+      targetChangeType: 'CURRENT',
+      targetIds: [id],
+      readTime,
+      resumeToken: token,
+    });
+    this.targetChange({
+      targetChangeType: 'NO_CHANGE',
+      targetIds: [],
+      readTime,
+      resumeToken: token,
+    });
+    if (target.once) this.removeTarget(id);
+  }
+
+  private createTarget(target: Target): TargetState {
+    const sent = new Map<string, number>();
+    if (target.query) {
+      const query = this.engine.compileQuery(target.query.parent, target.query.structuredQuery);
+      return { id: target.targetId, prefix: query.prefix, query, sent };
+    }
+    if (target.documents) {
+      const names = target.documents.documents ?? [];
+      const parts = names.map((name) => splitDocumentName(name));
+      const prefix = parts[0]?.prefix ?? '';
+      if (parts.some((p) => p.prefix !== prefix)) {
+        throw invalid('a documents target must stay within one database');
+      }
+      return { id: target.targetId, prefix, paths: new Set(parts.map((p) => p.path)), sent };
+    }
+    throw new DevServerError(Code.INVALID_ARGUMENT, 'a target needs a query or documents');
+  }
+
+  private result(state: TargetState): StoredDocument[] {
+    if (state.query) return this.engine.runQuery(state.query);
+    const docs: StoredDocument[] = [];
+    for (const path of state.paths ?? []) {
+      const doc = this.engine.getDocument(path);
+      if (doc) docs.push(doc);
+    }
+    return docs;
+  }
+
+  private removeTarget(id: number): void {
+    this.targets.delete(id);
+    // The SDK counts acknowledgements; an unanswered remove leaves the id pending.
+    this.targetChange({ targetChangeType: 'REMOVE', targetIds: [id] });
+  }
+
+  private onChange(paths: readonly string[]): void {
+    if (this.closed || this.targets.size === 0) return;
+    for (const path of paths) this.dirty.add(path);
+    this.pending ??= setImmediate(() => {
+      this.pending = undefined;
+      this.guard(() => this.flush());
+    });
+  }
+
+  private flush(): void {
+    if (this.closed) return;
+    const dirty = this.dirty;
+    this.dirty = new Set();
+    const changes = new Map<string, PendingChange>();
+    const note = (
+      state: TargetState,
+      path: string,
+      doc: StoredDocument | undefined,
+      member: boolean,
+    ) => {
+      const sentVersion = state.sent.get(path);
+      if (member) {
+        if (sentVersion === doc!.version) return;
+        state.sent.set(path, doc!.version);
+      } else {
+        if (sentVersion === undefined) return;
+        state.sent.delete(path);
+      }
+      let change = changes.get(path);
+      if (!change) {
+        change = { prefix: state.prefix, targetIds: [], removedTargetIds: [] };
+        changes.set(path, change);
+      }
+      (member ? change.targetIds : change.removedTargetIds).push(state.id);
+    };
+
+    for (const state of this.targets.values()) {
+      const { query, paths } = state;
+      if (paths) {
+        for (const path of dirty) {
+          if (!paths.has(path)) continue;
+          const doc = this.engine.getDocument(path);
+          note(state, path, doc, !!doc);
+        }
+      } else if (query && !query.windowed) {
+        for (const path of dirty) {
+          if (!query.inScope(path)) continue;
+          const doc = this.engine.getDocument(path);
+          note(state, path, doc, !!doc && query.matches(doc));
+        }
+      } else if (query && [...dirty].some((path) => query.inScope(path))) {
+        // With limit/offset a write can push other documents in or out: rerun, then diff.
+        const members = new Set<string>();
+        for (const doc of this.engine.runQuery(query)) {
+          members.add(doc.path);
+          note(state, doc.path, doc, true);
+        }
+        for (const path of [...state.sent.keys()]) {
+          if (!members.has(path)) note(state, path, this.engine.getDocument(path), false);
+        }
+      }
+    }
+    if (changes.size === 0) return;
+
+    const readTime = this.engine.readTime();
+    for (const [path, change] of changes) {
+      const doc = this.engine.getDocument(path);
+      const { prefix, targetIds, removedTargetIds } = change;
+      if (targetIds.length) {
+        this.sink.send({
+          documentChange: { document: toDocument(prefix, doc!), targetIds, removedTargetIds },
+        });
+      } else if (!doc) {
+        this.sink.send({
+          documentDelete: { document: `${prefix}/${path}`, removedTargetIds, readTime },
+        });
+      } else {
+        this.sink.send({
+          documentRemove: { document: `${prefix}/${path}`, removedTargetIds, readTime },
+        });
+      }
+    }
+    this.targetChange({
+      targetChangeType: 'NO_CHANGE',
+      targetIds: [],
+      readTime,
+      resumeToken: resumeToken(readTime),
+    });
+  }
+}
