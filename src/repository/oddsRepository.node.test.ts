@@ -1,0 +1,211 @@
+import { deleteApp, getApp } from 'firebase/app';
+
+import { startFirestoreDevServer, type DevServer } from '../../tools/firestore-dev-server/src';
+import { allOddsProvider, createContainer, type FeedState } from '../controller/oddsController';
+import type { OddModel } from '../models/oddModel';
+import { OddsRepository } from './oddsRepository';
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startFirestoreDevServer({ port: 0 });
+  process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = server.host;
+});
+
+afterAll(async () => {
+  await deleteApp(getApp());
+  await server.close();
+});
+
+let sequence = 0;
+/** A collection of its own per test, so tests share one server without meeting. */
+function freshCode(): string {
+  sequence += 1;
+  return `section${sequence}`;
+}
+
+function tip(id: string, uploadTime: string, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    fixtureId: 1000 + Number(id.replace(/\D/g, '') || 0),
+    country: 'Spain',
+    league: 'La Liga',
+    leagueIcon: 'https://logos.test/laliga.png',
+    homeTeam: `Home ${id}`,
+    homeTeamIcon: 'https://logos.test/h.png',
+    awayTeam: `Away ${id}`,
+    awayTeamIcon: 'https://logos.test/a.png',
+    matchTime: '21:00',
+    pick: 'GG',
+    odds: '1.50',
+    uploadTime,
+    isTopPick: false,
+    isWon: false,
+    isLost: false,
+    isMatchFinished: false,
+    ...extra,
+  };
+}
+
+/** Collects every event of a stream and waits for the one a test expects. */
+function record(stream: ReturnType<OddsRepository['getAllOdds']>) {
+  const events: (OddModel[] | Error)[] = [];
+  let waiters: (() => void)[] = [];
+  const unsubscribe = stream.subscribe({
+    next: (list) => {
+      events.push(list);
+      waiters.forEach((wake) => wake());
+    },
+    error: (error) => {
+      events.push(error as Error);
+      waiters.forEach((wake) => wake());
+    },
+  });
+  async function until(test: (latest: OddModel[] | Error) => boolean): Promise<OddModel[] | Error> {
+    for (;;) {
+      const latest = events[events.length - 1];
+      if (latest !== undefined && test(latest)) return latest;
+      await new Promise<void>((wake) => waiters.push(wake));
+      waiters = [];
+    }
+  }
+  return { events, until, unsubscribe };
+}
+
+const ids = (latest: OddModel[] | Error) =>
+  latest instanceof Error ? latest : latest.map((t) => t.id);
+const isList = (latest: OddModel[] | Error): latest is OddModel[] => Array.isArray(latest);
+
+describe('getAllOdds', () => {
+  test('delivers the whole collection newest first, then every add, change and delete', async () => {
+    const code = freshCode();
+    await server.setDocument(`${code}/x`, tip('t1', '2026-12-18 09:00'));
+    await server.setDocument(`${code}/y`, tip('t2', '2026-12-19 09:00'));
+    await server.setDocument(`${code}/z`, tip('t3', '2026-12-17 09:00'));
+    const repository = new OddsRepository();
+    const a = record(repository.getAllOdds(code));
+    const b = record(repository.getAllOdds(code));
+    const both = async (expected: string[]) => {
+      for (const watcher of [a, b]) {
+        const latest = await watcher.until((l) => isList(l) && l.length === expected.length);
+        expect(ids(latest)).toEqual(expected);
+      }
+    };
+    await both(['t2', 't1', 't3']);
+
+    await server.setDocument(`${code}/w`, tip('t4', '2026-12-20 09:00'));
+    await both(['t4', 't2', 't1', 't3']);
+
+    await server.setDocument(`${code}/x`, tip('t1', '2026-12-18 09:00', { isWon: true }));
+    for (const watcher of [a, b]) {
+      const latest = await watcher.until((l) => isList(l) && l.some((t) => t.isWon));
+      expect(ids(latest)).toEqual(['t4', 't2', 't1', 't3']);
+    }
+
+    await server.deleteDocument(`${code}/y`);
+    await both(['t4', 't1', 't3']);
+    a.unsubscribe();
+    b.unsubscribe();
+  });
+
+  test('gives an empty list for a missing collection', async () => {
+    const watcher = record(new OddsRepository().getAllOdds(freshCode()));
+    expect(await watcher.until(() => true)).toEqual([]);
+    watcher.unsubscribe();
+  });
+
+  test('turns a result with a malformed tip into an error, and back once it is mended', async () => {
+    const code = freshCode();
+    await server.setDocument(`${code}/good`, tip('t1', '2026-12-19 09:00'));
+    const watcher = record(new OddsRepository().getVIPOdds(code));
+    await watcher.until(isList);
+
+    await server.setDocument(`${code}/bad`, tip('t2', '2026-12-19 10:00', { odds: 1.85 }));
+    const failure = await watcher.until((l) => l instanceof Error);
+    expect(failure).toBeInstanceOf(TypeError);
+    expect((failure as Error).message).toContain('"odds"');
+
+    await server.setDocument(`${code}/bad`, tip('t2', '2026-12-19 10:00'));
+    expect(ids(await watcher.until((l) => isList(l) && l.length === 2))).toEqual(['t2', 't1']);
+    watcher.unsubscribe();
+  });
+
+  test.each(['', 'a/b', '.', '..', '__x__'])(
+    'makes the bad code %p an error of its feed',
+    async (code) => {
+      const watcher = record(new OddsRepository().getAllOdds(code));
+      const failure = await watcher.until(() => true);
+      expect(failure).toBeInstanceOf(Error);
+      await expect(new OddsRepository().fetchMessage(code)).rejects.toThrow(Error);
+      watcher.unsubscribe();
+    },
+  );
+});
+
+describe('feeds over the real repository', () => {
+  function waitFor(
+    store: ReturnType<typeof createContainer>,
+    code: string,
+    test: (state: FeedState) => boolean,
+  ): Promise<FeedState> {
+    const feed = allOddsProvider(code);
+    return new Promise((resolve) => {
+      const check = () => {
+        const state = store.get(feed);
+        if (test(state)) {
+          unsubscribe();
+          resolve(state);
+        }
+      };
+      const unsubscribe = store.sub(feed, check);
+      check();
+    });
+  }
+
+  test('share one listener and keep it after the last watcher leaves', async () => {
+    const code = freshCode();
+    await server.setDocument(`${code}/one`, tip('t1', '2026-12-19 09:00'));
+    const store = createContainer();
+    const feed = allOddsProvider(code);
+    const first = store.sub(feed, () => {});
+    const second = store.sub(feed, () => {});
+    await waitFor(store, code, (s) => s.status === 'data');
+    expect(server.listenTargets(code)).toBe(1);
+    first();
+    second();
+
+    await server.setDocument(`${code}/two`, tip('t2', '2026-12-19 10:00'));
+    // Nobody watches now; the feed follows the database all the same.
+    const state = await waitFor(store, code, (s) => s.status === 'data' && s.data.length === 2);
+    expect(state.status === 'data' && state.data.map((t) => t.id)).toEqual(['t2', 't1']);
+    expect(server.listenTargets(code)).toBe(1);
+  });
+});
+
+describe('fetchMessage', () => {
+  test.each([
+    ['a missing document', null],
+    ['a missing text', { title: 'no text' }],
+    ['a null text', { text: null }],
+    ['a number', { text: 7 }],
+  ])('fails for %s', async (_, data) => {
+    const code = freshCode();
+    if (data) await server.setDocument(`messages/${code}`, data);
+    await expect(new OddsRepository().fetchMessage(code)).rejects.toThrow(code);
+  });
+
+  test.each(['', 'Today: three safe picks'])('returns the text %p as stored', async (text) => {
+    const code = freshCode();
+    await server.setDocument(`messages/${code}`, { text });
+    await expect(new OddsRepository().fetchMessage(code)).resolves.toBe(text);
+  });
+
+  test('reads again at every call', async () => {
+    const code = freshCode();
+    const repository = new OddsRepository();
+    await server.setDocument(`messages/${code}`, { text: 'first' });
+    await expect(repository.fetchMessage(code)).resolves.toBe('first');
+    await server.setDocument(`messages/${code}`, { text: 'second' });
+    await expect(repository.fetchMessage(code)).resolves.toBe('second');
+  });
+});
