@@ -1,0 +1,16 @@
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import { Platform } from 'react-native';
+
+import { StartupRoot, firebaseMessagingBackgroundHandler } from './src/main';
+import { registerBackgroundMessageHandler } from './src/platform/backgroundMessages';
+
+// A push that wakes a closed app runs this bundle with no screen and calls the handler right
+// away, so on the phones it is registered here, before start-up has awaited anything. main()
+// registers it again in its own place (a no-op there; on the web that step starts the worker).
+if (Platform.OS !== 'web') registerBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+
+// The native splash stays up until the app's own splash has drawn.
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+registerRootComponent(StartupRoot);

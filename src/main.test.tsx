@@ -1,0 +1,172 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+
+import { createContainer } from './controller/oddsController';
+import { runApp } from './AppRoot';
+import { initializeFirebase } from './firebase';
+import {
+  MyApp,
+  StartupRoot,
+  SPLASH_DURATION_MS,
+  firebaseMessagingBackgroundHandler,
+  main,
+} from './main';
+import { registerBackgroundMessageHandler } from './platform/backgroundMessages';
+import {
+  notificationPermissionStatus,
+  requestNotificationPermission,
+  type NotificationPermissionStatus,
+} from './platform/notificationPermission';
+import { FakeRepository } from './testing/fakeRepository';
+
+jest.mock('./platform/notificationPermission', () => ({
+  notificationPermissionStatus: jest.fn(),
+  requestNotificationPermission: jest.fn(),
+}));
+jest.mock('./platform/backgroundMessages', () => ({ registerBackgroundMessageHandler: jest.fn() }));
+jest.mock('./firebase', () => ({ initializeFirebase: jest.fn() }));
+jest.mock('./AppRoot', () => {
+  const actual = jest.requireActual('./AppRoot');
+  return { ...actual, runApp: jest.fn(), actualRunApp: actual.runApp };
+});
+jest.mock('./platform/urlLauncher');
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const status = jest.mocked(notificationPermissionStatus);
+const request = jest.mocked(requestNotificationPermission);
+const initialise = jest.mocked(initializeFirebase);
+const register = jest.mocked(registerBackgroundMessageHandler);
+const handOver = jest.mocked(runApp);
+const { actualRunApp } = jest.requireMock('./AppRoot') as { actualRunApp: typeof runApp };
+
+const SPLASH_TITLE = 'K E L V O  S C O R E S';
+
+beforeEach(() => {
+  // Only our own mocks: other libraries' jest.fn mocks keep their implementations.
+  [status, request, initialise, register, handOver].forEach((mock) => mock.mockReset());
+  status.mockResolvedValue('granted');
+  request.mockResolvedValue();
+});
+
+describe('main', () => {
+  test('runs its steps in order, hands over the app last, and never awaits the request', async () => {
+    const steps: string[] = [];
+    let firebaseReady = () => {};
+    status.mockImplementation(async () => {
+      steps.push('status');
+      return 'denied';
+    });
+    // A dialog the user never answers.
+    request.mockImplementation(() => {
+      steps.push('request');
+      return new Promise(() => {});
+    });
+    initialise.mockImplementation((() => {
+      steps.push('firebase');
+      return new Promise<void>((resolve) => (firebaseReady = resolve));
+    }) as unknown as typeof initializeFirebase);
+    register.mockImplementation(() => {
+      steps.push('register');
+    });
+    handOver.mockImplementation((app) => {
+      steps.push('app');
+      actualRunApp(app);
+    });
+
+    render(<StartupRoot />);
+    // Firebase is still starting: nothing registered, nothing drawn.
+    await act(async () => {});
+    expect(steps).toEqual(['status', 'request', 'firebase']);
+    expect(screen.toJSON()).toBeNull();
+
+    await act(async () => firebaseReady());
+    expect(steps).toEqual(['status', 'request', 'firebase', 'register', 'app']);
+    expect(register).toHaveBeenCalledWith(firebaseMessagingBackgroundHandler);
+    expect(await screen.findByText(SPLASH_TITLE)).toBeOnTheScreen();
+    screen.unmount();
+  });
+
+  test.each<[NotificationPermissionStatus, boolean]>([
+    ['granted', false],
+    ['denied', true],
+    ['permanentlyDenied', false],
+    ['restricted', false],
+    ['limited', false],
+    ['provisional', false],
+  ])('permission %s: request started %s, start-up goes on', async (answer, asks) => {
+    status.mockResolvedValue(answer);
+    await main();
+    expect(request).toHaveBeenCalledTimes(asks ? 1 : 0);
+    expect(initialise).toHaveBeenCalledTimes(1);
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed permission request is ignored', async () => {
+    status.mockResolvedValue('denied');
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      request.mockRejectedValue(new Error('no activity'));
+      await main();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(register).toHaveBeenCalledTimes(1);
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
+describe('firebaseMessagingBackgroundHandler', () => {
+  test.each([
+    [
+      { messageId: '0:1700000000000000%abc' },
+      'Handling a background message: 0:1700000000000000%abc',
+    ],
+    [{}, 'Handling a background message: null'],
+    [{ messageId: null }, 'Handling a background message: null'],
+  ])('logs one line for %j', async (message, line) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      await expect(firebaseMessagingBackgroundHandler(message)).resolves.toBeUndefined();
+      expect(log.mock.calls).toEqual([[line]]);
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
+
+describe('SplashPage', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function openApp() {
+    render(
+      <Provider store={createContainer({ repository: new FakeRepository() })}>
+        <MyApp />
+      </Provider>,
+    );
+  }
+
+  test('shows the logo, the spaced name and nothing to touch', () => {
+    openApp();
+    expect(screen.getByRole('image', { name: 'Kelvo Scores logo' })).toBeOnTheScreen();
+    expect(screen.getByText(SPLASH_TITLE)).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  test('gives way to the dashboard after two seconds, however it is touched, for good', () => {
+    openApp();
+    fireEvent.press(screen.getByText(SPLASH_TITLE));
+    fireEvent.press(screen.getByRole('image', { name: 'Kelvo Scores logo' }));
+    act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS - 1));
+    expect(screen.getByText(SPLASH_TITLE)).toBeOnTheScreen();
+    expect(screen.queryByRole('tab', { name: 'Daily Free Tips' })).toBeNull();
+
+    act(() => jest.advanceTimersByTime(1));
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByRole('tab', { name: 'Daily Free Tips' })).toBeOnTheScreen();
+    // Replaced, not covered: nothing of it is left in the stack to go back to.
+    expect(screen.queryByText(SPLASH_TITLE, { includeHiddenElements: true })).toBeNull();
+  });
+});
