@@ -138,7 +138,7 @@ export class Engine {
 
     const writeResults = writes.map((write) => {
       const result = applyWrite(write, read, micros, commitTime);
-      staged.set(result.path, result.doc);
+      if (result.doc !== undefined) staged.set(result.path, result.doc);
       return result.writeResult;
     });
 
@@ -183,7 +183,8 @@ export class Engine {
 
 interface AppliedWrite {
   path: string;
-  doc: StoredDocument | null;
+  /** null deletes; undefined leaves the document as it is. */
+  doc: StoredDocument | null | undefined;
   writeResult: WriteResult;
 }
 
@@ -193,13 +194,18 @@ function applyWrite(
   micros: number,
   commitTime: Timestamp,
 ): AppliedWrite {
-  const ops = [write.update, write.delete, write.transform].filter((op) => op !== undefined);
-  if (ops.length !== 1) throw invalid('a write needs exactly one of update, delete, transform');
-  const name = write.update?.name ?? write.delete ?? write.transform?.document ?? '';
-  const { path } = splitDocumentName(name);
+  const ops = [write.update, write.delete, write.verify, write.transform];
+  if (ops.filter((op) => op !== undefined).length !== 1) {
+    throw invalid('a write needs exactly one of update, delete, verify, transform');
+  }
+  const name = write.update?.name ?? write.delete ?? write.verify ?? write.transform?.document;
+  const { path } = splitDocumentName(name ?? '');
   const existing = read(path);
-  checkPrecondition(write.currentDocument, existing, name);
+  checkPrecondition(write.currentDocument, existing, name!);
 
+  if (write.verify !== undefined) {
+    return { path, doc: undefined, writeResult: { transformResults: [] } };
+  }
   if (write.delete !== undefined) {
     return { path, doc: null, writeResult: { transformResults: [] } };
   }

@@ -194,8 +194,9 @@ function decodePrecondition(p: common.Precondition): Precondition | undefined {
   return undefined;
 }
 
-export function decodeWrite(write: w.Write): Write {
+export function decodeWrite(write: w.Write, verify?: string): Write {
   const out: Write = {};
+  if (verify !== undefined) out.verify = verify;
   switch (write.operation) {
     case 'update':
       out.update = { name: write.update.name, fields: decodeFields(write.update.fields) };
@@ -249,8 +250,66 @@ export function decodeWriteRequest(r: fs.WriteRequest): WriteRequest {
     database: r.database,
     streamId: r.stream_id,
     streamToken: r.stream_token,
-    writes: r.writes.map(decodeWrite),
+    writes: r.writes.map((write) => decodeWrite(write)),
   };
+}
+
+// Write.verify (field 5) is missing from the generated classes, which drop unknown fields, yet
+// the SDK's transactions send it. Read it from the CommitRequest bytes instead.
+function forEachField(
+  bytes: Uint8Array,
+  visit: (field: number, start: number, end: number) => void,
+): void {
+  let pos = 0;
+  const varint = () => {
+    let value = 0;
+    for (let shift = 0; ; shift += 7) {
+      if (pos >= bytes.length) throw invalid('truncated message');
+      const b = bytes[pos++];
+      value += (b & 0x7f) * 2 ** shift;
+      if (!(b & 0x80)) return value;
+    }
+  };
+  while (pos < bytes.length) {
+    const key = varint();
+    const wireType = key & 7;
+    if (wireType === 0) varint();
+    else if (wireType === 1) pos += 8;
+    else if (wireType === 5) pos += 4;
+    else if (wireType === 2) {
+      const length = varint();
+      const start = pos;
+      pos += length;
+      if (pos > bytes.length) throw invalid('truncated message');
+      visit(Math.floor(key / 8), start, pos);
+    } else throw invalid(`unsupported wire type ${wireType}`);
+  }
+}
+
+/** The verify name of each write in a serialized CommitRequest, in order. */
+export function readVerifyNames(commitRequest: Uint8Array): (string | undefined)[] {
+  const names: (string | undefined)[] = [];
+  forEachField(commitRequest, (field, start, end) => {
+    if (field !== 2) return;
+    const write = commitRequest.subarray(start, end);
+    let verify: string | undefined;
+    forEachField(write, (f, s, e) => {
+      if (f === 5) verify = new TextDecoder().decode(write.subarray(s, e));
+    });
+    names.push(verify);
+  });
+  return names;
+}
+
+export interface DecodedCommitRequest {
+  request: fs.CommitRequest;
+  writes: Write[];
+}
+
+export function deserializeCommitRequest(bytes: Buffer): DecodedCommitRequest {
+  const request = fs.CommitRequest.deserialize(new Uint8Array(bytes));
+  const verify = readVerifyNames(bytes);
+  return { request, writes: request.writes.map((write, i) => decodeWrite(write, verify[i])) };
 }
 
 // Encoding

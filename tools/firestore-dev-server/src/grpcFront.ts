@@ -17,6 +17,8 @@ import {
 import { aggregate, project, splitDocumentName, toDocument, type Engine } from './engine';
 import { Code, DevServerError, invalid, toStatus } from './errors';
 import {
+  deserializeCommitRequest,
+  type DecodedCommitRequest,
   decodeAggregation,
   decodeListenRequest,
   decodeQuery,
@@ -135,8 +137,8 @@ export function createFirestoreService(
     });
   };
 
-  const Commit = unary((request: fs.CommitRequest) =>
-    encodeCommitResponse(engine.commit(request.writes.map(decodeWrite))),
+  const Commit = unary((decoded: DecodedCommitRequest) =>
+    encodeCommitResponse(engine.commit(decoded.writes)),
   );
 
   const BatchWrite = unary((request: fs.BatchWriteRequest) => {
@@ -261,8 +263,12 @@ export function startGrpcFront(
 ): Promise<GrpcFront> {
   const server = new Server();
   const calls = new Set<AnyCall>();
+  const definition = fs.UnimplementedFirestoreService.definition;
   server.addService(
-    fs.UnimplementedFirestoreService.definition,
+    {
+      ...definition,
+      Commit: { ...definition.Commit, requestDeserialize: deserializeCommitRequest },
+    },
     createFirestoreService(engine, calls, sessions),
   );
   return new Promise((resolve, reject) => {

@@ -107,6 +107,8 @@ export interface Precondition {
 export interface Write {
   update?: { name: string; fields?: Fields };
   delete?: string;
+  /** Transactions only: checks currentDocument without writing. */
+  verify?: string;
   transform?: { document: string; fieldTransforms: FieldTransform[] };
   updateMask?: { fieldPaths: string[] };
   updateTransforms?: FieldTransform[];

@@ -1,0 +1,300 @@
+import * as fs from '@firestore-emulator/proto/dist/google/firestore/v1/firestore';
+import { Client, credentials, type ServiceError } from '@grpc/grpc-js';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  arrayUnion,
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  getDoc,
+  getFirestore,
+  increment,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  setLogLevel,
+  terminate,
+  Timestamp,
+  updateDoc,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { double, startFirestoreDevServer, type DevServer } from '.';
+
+let server: DevServer;
+const apps: FirebaseApp[] = [];
+let db: Firestore;
+let otherDb: Firestore;
+
+function connect(server: DevServer, name: string): Firestore {
+  const app = initializeApp({ projectId: 'demo-dev-server', apiKey: 'test' }, name);
+  apps.push(app);
+  const firestore = getFirestore(app);
+  connectFirestoreEmulator(firestore, '127.0.0.1', server.port);
+  return firestore;
+}
+
+beforeAll(async () => {
+  setLogLevel('silent');
+  server = await startFirestoreDevServer();
+  db = connect(server, 'dev-server-a');
+  otherDb = connect(server, 'dev-server-b');
+});
+
+afterAll(async () => {
+  for (const app of apps) {
+    await terminate(getFirestore(app));
+    await deleteApp(app);
+  }
+  await server.close();
+});
+
+let sequence = 0;
+const freshCollection = () => `section${++sequence}`;
+
+type Row = [id: string, uploadTime: unknown];
+
+/** The app's live query; next() resolves with the following snapshot as [id, uploadTime] rows. */
+function watch(firestore: Firestore, collectionId: string) {
+  const queued: Row[][] = [];
+  const waiting: ((rows: Row[]) => void)[] = [];
+  const unsubscribe = onSnapshot(
+    query(collection(firestore, collectionId), orderBy('uploadTime', 'desc')),
+    (snapshot) => {
+      const rows = snapshot.docs.map((d): Row => [d.id, d.get('uploadTime')]);
+      const waiter = waiting.shift();
+      if (waiter) waiter(rows);
+      else queued.push(rows);
+    },
+  );
+  const next = () =>
+    queued.length
+      ? Promise.resolve(queued.shift()!)
+      : new Promise<Row[]>((resolve) => waiting.push(resolve));
+  return { next, unsubscribe };
+}
+
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+describe('the JS SDK against the dev server', () => {
+  test('two live queries and a getDoc share one client at once', async () => {
+    const [first, second, lone] = [freshCollection(), freshCollection(), freshCollection()];
+    await server.setDocument(`${first}/a`, { uploadTime: 1 });
+    await server.setDocument(`${second}/b`, { uploadTime: 2 });
+    await server.setDocument(`${lone}/c`, { title: 'read once' });
+    const one = watch(db, first);
+    const two = watch(db, second);
+    const [rowsOne, rowsTwo, single] = await Promise.all([
+      one.next(),
+      two.next(),
+      getDoc(doc(db, lone, 'c')),
+    ]);
+    expect([rowsOne, rowsTwo, single.data()]).toEqual([
+      [['a', 1]],
+      [['b', 2]],
+      { title: 'read once' },
+    ]);
+
+    await server.setDocument(`${second}/b2`, { uploadTime: 3 });
+    expect(await two.next()).toEqual([
+      ['b2', 3],
+      ['b', 2],
+    ]);
+    one.unsubscribe();
+    two.unsubscribe();
+  });
+
+  test.each<[string, (s: DevServer, c: string) => Promise<void>, Row[]]>([
+    [
+      'an added tip goes to the top',
+      (s, c) => s.setDocument(`${c}/c`, { uploadTime: 3 }),
+      [
+        ['c', 3],
+        ['b', 2],
+        ['a', 1],
+      ],
+    ],
+    [
+      'a changed tip moves',
+      (s, c) => s.setDocument(`${c}/a`, { uploadTime: 9 }),
+      [
+        ['a', 9],
+        ['b', 2],
+      ],
+    ],
+    ['a deleted tip leaves', (s, c) => s.deleteDocument(`${c}/b`), [['a', 1]]],
+    [
+      'a tip without uploadTime leaves',
+      (s, c) => s.setDocument(`${c}/b`, { title: 'x' }),
+      [['a', 1]],
+    ],
+  ])('%s, and the listener gets the whole ordered list', async (_, change, expected) => {
+    const c = freshCollection();
+    await server.setDocument(`${c}/a`, { uploadTime: 1 });
+    await server.setDocument(`${c}/b`, { uploadTime: 2 });
+    const live = watch(db, c);
+    expect(await live.next()).toEqual([
+      ['b', 2],
+      ['a', 1],
+    ]);
+    await change(server, c);
+    expect(await live.next()).toEqual(expected);
+    live.unsubscribe();
+  });
+
+  test('getDoc: stored values come back typed, a missing document does not exist', async () => {
+    const c = freshCollection();
+    await server.setDocument(`${c}/tip`, {
+      fixtureId: 12345,
+      odds: 1.85,
+      total: double(2),
+      at: new Date('2026-12-19T09:00:00.123Z'),
+      isWon: null,
+      teams: ['home', { name: 'away', rank: 2 }],
+    });
+    const [found, missing] = await Promise.all([
+      getDoc(doc(db, c, 'tip')),
+      getDoc(doc(db, c, 'missing')),
+    ]);
+    expect(found.data()).toEqual({
+      fixtureId: 12345,
+      odds: 1.85,
+      total: 2,
+      at: Timestamp.fromDate(new Date('2026-12-19T09:00:00.123Z')),
+      isWon: null,
+      teams: ['home', { name: 'away', rank: 2 }],
+    });
+    expect(missing.exists()).toBe(false);
+  });
+
+  test('SDK writes go through the Write stream and reach another client', async () => {
+    const c = freshCollection();
+    const live = watch(otherDb, c);
+    expect(await live.next()).toEqual([]);
+
+    await setDoc(doc(db, c, 'x'), { uploadTime: 1, n: 1, tags: ['a'] });
+    expect(await live.next()).toEqual([['x', 1]]);
+
+    await updateDoc(doc(db, c, 'x'), {
+      n: increment(2),
+      tags: arrayUnion('b'),
+      at: serverTimestamp(),
+    });
+    await live.next();
+    const updated = (await getDoc(doc(otherDb, c, 'x'))).data() as DocumentData;
+    expect(updated).toEqual({
+      uploadTime: 1,
+      n: 3,
+      tags: ['a', 'b'],
+      at: expect.any(Timestamp),
+    });
+
+    await expect(updateDoc(doc(db, c, 'missing'), { n: 1 })).rejects.toMatchObject({
+      code: 'not-found',
+    });
+    await deleteDoc(doc(db, c, 'x'));
+    expect(await live.next()).toEqual([]);
+    live.unsubscribe();
+  });
+
+  test('a transaction whose read went stale is retried', async () => {
+    const c = freshCollection();
+    await server.setDocument(`${c}/counter`, { n: 1 });
+    let attempts = 0;
+    await runTransaction(db, async (tx) => {
+      attempts++;
+      const counter = await tx.get(doc(db, c, 'counter'));
+      const absent = await tx.get(doc(db, c, 'absent'));
+      // Changed behind the transaction's back: its commit must fail, and the SDK retry.
+      if (attempts === 1) await server.setDocument(`${c}/counter`, { n: 10 });
+      tx.set(doc(db, c, 'copy'), { n: counter.get('n') + 1, absent: absent.exists() });
+    });
+    expect(attempts).toBe(2);
+    expect((await getDoc(doc(otherDb, c, 'copy'))).data()).toEqual({ n: 11, absent: false });
+  });
+
+  test('listeners for one query share a target, released when all leave', async () => {
+    const c = freshCollection();
+    const a = watch(db, c);
+    const b = watch(db, c);
+    await Promise.all([a.next(), b.next()]);
+    expect(server.listenTargets(c)).toBe(1);
+    a.unsubscribe();
+    b.unsubscribe();
+    await until(() => server.listenTargets(c) === 0);
+  });
+});
+
+describe('bad requests', () => {
+  const raw = (b: Buffer) => b;
+  let client: Client;
+  beforeAll(() => {
+    client = new Client(server.host, credentials.createInsecure());
+  });
+  afterAll(() => client.close());
+
+  const method = (name: string) => `/google.firestore.v1.Firestore/${name}`;
+  const unaryCall = (name: string, body: Uint8Array) =>
+    new Promise<number>((resolve) => {
+      client.makeUnaryRequest(method(name), raw, raw, Buffer.from(body), (err) =>
+        resolve(err ? (err as ServiceError).code : 0),
+      );
+    });
+  const listenCall = (body: Uint8Array) =>
+    new Promise<number>((resolve) => {
+      const call = client.makeBidiStreamRequest(method('Listen'), raw, raw);
+      call.on('data', () => {});
+      call.on('error', (err: ServiceError) => resolve(err.code));
+      call.on('end', () => resolve(0));
+      call.write(Buffer.from(body));
+    });
+
+  const garbage = new Uint8Array([0x0a, 0xff, 0xff, 0x01]);
+  test.each<[string, () => Promise<number>, number]>([
+    ['undecodable Commit', () => unaryCall('Commit', garbage), 13],
+    [
+      'Commit of a collection name',
+      () =>
+        unaryCall(
+          'Commit',
+          fs.CommitRequest.fromObject({
+            writes: [{ delete: 'projects/p/databases/d/documents/c' }],
+          }).serialize(),
+        ),
+      3,
+    ],
+    [
+      'a method left out',
+      () => unaryCall('ListDocuments', new fs.ListDocumentsRequest().serialize()),
+      12,
+    ],
+    ['undecodable Listen', () => listenCall(garbage), 13],
+    ['Listen without a target change', () => listenCall(new fs.ListenRequest().serialize()), 3],
+  ])('%s gets a clear error and the server keeps serving', async (_, call, code) => {
+    expect(await call()).toBe(code);
+    const c = freshCollection();
+    const live = watch(db, c);
+    await live.next();
+    await server.setDocument(`${c}/after`, { uploadTime: 1 });
+    expect(await live.next()).toEqual([['after', 1]]);
+    live.unsubscribe();
+  });
+});
+
+test('close() ends open listeners and finishes', async () => {
+  const own = await startFirestoreDevServer();
+  const firestore = connect(own, 'dev-server-closing');
+  const live = watch(firestore, 'tips');
+  await live.next();
+  expect(own.listenTargets('tips')).toBe(1);
+  await own.close();
+  expect(own.listenTargets('tips')).toBe(0);
+  live.unsubscribe();
+});
