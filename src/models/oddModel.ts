@@ -1,5 +1,5 @@
 /** The record as it is built from and written back to a tip document. */
-export interface OddMap {
+export type OddMap = {
   id: string;
   fixtureId: number;
   country: string;
@@ -19,7 +19,7 @@ export interface OddMap {
   isMatchFinished: boolean;
   homeScore: string | null;
   awayScore: string | null;
-}
+};
 
 type Fields = Readonly<Record<string, unknown>>;
 
