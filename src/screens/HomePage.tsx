@@ -90,6 +90,7 @@ export function HomePage({ name, code }: HomePageProps) {
       <LinearGradient {...AppTheme.backgroundGradient} style={StyleSheet.absoluteFill} />
       <PinnedTitleBar title={<TitlePill title={name} maxWidth={titleWidth} />} />
       <ScrollView
+        testID="odds-scroll"
         style={styles.scroll}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}
         alwaysBounceVertical

@@ -41,6 +41,7 @@ export function VipPage({ name, code }: VipPageProps) {
     <View style={styles.screen}>
       <LinearGradient {...AppTheme.backgroundGradient} style={StyleSheet.absoluteFill} />
       <Animated.ScrollView
+        testID="odds-scroll"
         style={styles.scroll}
         contentContainerStyle={[
           styles.content,

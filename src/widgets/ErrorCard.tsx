@@ -24,7 +24,9 @@ export function ErrorCard({ message, fullWidth = false }: ErrorCardProps) {
     <LinearGradient
       {...AppTheme.cardGradient}
       style={[styles.card, fullWidth ? styles.fullWidth : styles.contentWidth]}
+      accessible
       accessibilityRole="alert"
+      accessibilityLabel={`Error: ${message}`}
     >
       <MaterialIcons name="error-outline" size={48} color={AppTheme.alertRed} />
       <Text style={styles.text}>{`Error: ${message}`}</Text>

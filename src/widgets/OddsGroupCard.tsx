@@ -64,7 +64,7 @@ OddsGroupCard.displayName = 'OddsGroupCard';
 export function OddsGroupList({ tips }: { tips: readonly OddModel[] }) {
   const groups = useMemo(() => groupOdds(tips), [tips]);
   return (
-    <View style={styles.list}>
+    <View style={styles.list} testID="odds-groups">
       {groups.map((group) => (
         // A group's upload time is unique in the list and stays put between snapshots.
         <OddsGroupCard key={group.uploadTime} group={group} />

@@ -95,6 +95,7 @@ export function CollapsingTitleBar({
       ]}
     >
       <Animated.View
+        testID="collapsing-title"
         pointerEvents="box-none"
         style={[
           styles.flexibleTitle,

@@ -20,6 +20,7 @@ export function TitlePill({ title, fill = 'gradient', fontSize = 12, maxWidth }:
   );
   const shared = {
     style: [styles.pill, fill === 'surface' && styles.surface, maxWidth != null && { maxWidth }],
+    accessible: true,
     accessibilityRole: 'header' as const,
     accessibilityLabel: title,
   };

@@ -1,0 +1,124 @@
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  type ReactTestInstance,
+} from '@testing-library/react-native';
+import { Provider } from 'jotai';
+import { StyleSheet } from 'react-native';
+
+import { createContainer, type Container } from '../controller/oddsController';
+import type { OddModel } from '../models/oddModel';
+import { FakeRepository, makeTip } from '../testing/fakeRepository';
+import { HomePage } from './HomePage';
+import { VipPage } from './VipPage';
+
+jest.mock('../platform/urlLauncher');
+// Icon fonts count as loaded, so icons draw at once rather than after an async font load.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const CODE = 'cs';
+const FEED = `vip:${CODE}`;
+
+function open(
+  repo = new FakeRepository(),
+  store: Container = createContainer({ repository: repo }),
+) {
+  const view = render(
+    <Provider store={store}>
+      <VipPage name="Correct Score" code={CODE} />
+    </Provider>,
+  );
+  return { repo, store, view };
+}
+
+const emit = (repo: FakeRepository, list: OddModel[]) => act(() => repo.emit(FEED, list));
+const placeholders = () => screen.queryAllByLabelText('Loading tips');
+const list = () => screen.getByTestId('odds-scroll');
+/** The words shown in the list, in order (icon glyphs left out). */
+const words = () =>
+  list()
+    .findAll((node) => typeof node.type === 'string' && typeof node.props.children === 'string')
+    .map((node) => node.props.children as string);
+/** The host tree with its texts, labels and flattened styles, for comparing two screens. */
+function drawn(node: ReactTestInstance): unknown {
+  const { style, testID, accessibilityLabel, numberOfLines, color, name, source } = node.props;
+  return {
+    type: node.type,
+    props: {
+      style: StyleSheet.flatten(style),
+      testID,
+      accessibilityLabel,
+      numberOfLines,
+      color,
+      name,
+      source,
+    },
+    children: node.children.map((child) => (typeof child === 'string' ? child : drawn(child))),
+  };
+}
+
+describe('VipPage', () => {
+  test('loading shows exactly three placeholders and no message banner', () => {
+    const { repo } = open();
+    expect(placeholders()).toHaveLength(3);
+    expect(screen.getByRole('header', { name: 'Correct Score' })).toBeTruthy();
+    expect(repo.messageRequests).toHaveLength(0);
+  });
+
+  test('watches the VIP feed of its code, not the free one', async () => {
+    const { repo } = open();
+    await act(() => repo.emit(CODE, [makeTip({ uploadTime: 'free' })]));
+    expect(placeholders()).toHaveLength(3);
+    await emit(repo, [makeTip({ uploadTime: 'vip' })]);
+    expect(screen.getByText('vip')).toBeTruthy();
+  });
+
+  test('an empty list leaves the title bar alone', async () => {
+    const { repo } = open();
+    await emit(repo, []);
+    expect(words()).toEqual([]);
+  });
+
+  test('an error shows one full-width error card and nothing else below the title bar', async () => {
+    const { repo } = open();
+    await emit(repo, [makeTip()]);
+    await act(() => repo.fail(FEED, new Error('quota exceeded')));
+    const card = screen.getByRole('alert', { name: 'Error: quota exceeded' });
+    expect(StyleSheet.flatten(card.props.style).alignSelf).toBe('stretch');
+    expect(words()).toEqual(['Error: quota exceeded']);
+  });
+
+  test('shows the same group cards as the free screen for the same tips', async () => {
+    const tips = [
+      makeTip({ uploadTime: 'B', odds: '1.5', isWon: true }),
+      makeTip({ uploadTime: 'A', odds: '2.2', homeScore: '2' }),
+      makeTip({ uploadTime: 'B', odds: '2', isLost: true }),
+    ];
+    const repo = new FakeRepository();
+    const store = createContainer({ repository: repo });
+    const vip = open(repo, store);
+    await emit(repo, tips);
+    const vipGroups = drawn(screen.getByTestId('odds-groups'));
+    vip.view.unmount();
+
+    render(
+      <Provider store={store}>
+        <HomePage name="Correct Score" code={CODE} />
+      </Provider>,
+    );
+    await act(() => repo.emit(CODE, tips));
+    expect(drawn(screen.getByTestId('odds-groups'))).toEqual(vipGroups);
+    expect(screen.getByText('Total: 3.00')).toBeTruthy();
+  });
+
+  test('a reopened section shows its last list at once', async () => {
+    const { repo, store, view } = open();
+    await emit(repo, [makeTip({ uploadTime: 'kept' })]);
+    view.unmount();
+    open(repo, store);
+    expect(placeholders()).toHaveLength(0);
+    expect(screen.getByText('kept')).toBeTruthy();
+  });
+});
