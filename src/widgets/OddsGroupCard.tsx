@@ -85,8 +85,9 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    // Inside the card's 1-unit border: 16 outside is 15 inside.
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
