@@ -1,4 +1,4 @@
-import { act, render, screen, type ReactTestInstance } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { StyleSheet } from 'react-native';
 
@@ -11,6 +11,8 @@ import { VipPage } from './VipPage';
 jest.mock('../platform/urlLauncher');
 // Icon fonts count as loaded, so icons draw at once rather than after an async font load.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+type HostElement = ReturnType<typeof screen.getByTestId>;
 
 const CODE = 'cs';
 const FEED = `vip:${CODE}`;
@@ -36,7 +38,7 @@ const words = () =>
     .findAll((node) => typeof node.type === 'string' && typeof node.props.children === 'string')
     .map((node) => node.props.children as string);
 /** The host tree with its texts, labels and flattened styles, for comparing two screens. */
-function drawn(node: ReactTestInstance): unknown {
+function drawn(node: HostElement): unknown {
   const { style, testID, accessibilityLabel, numberOfLines, color, name, source } = node.props;
   return {
     type: node.type,
