@@ -1,16 +1,29 @@
 // Local Firestore-protocol server for the app and its tools:
-//   npm run firestore-dev-server -- [--port 8080] [--host 127.0.0.1]
+//   npm run firestore-dev-server -- [--port 8080] [--host 127.0.0.1] [--web-port 8085]
+//     [--allow-origin http://localhost:8081]…
 import { parseArgs } from 'node:util';
 
 import { startFirestoreDevServer } from './index';
 
-const USAGE = 'usage: firestore-dev-server [--port 8080] [--host 127.0.0.1]';
+const USAGE =
+  'usage: firestore-dev-server [--port 8080] [--host 127.0.0.1] [--web-port 8085] ' +
+  '[--allow-origin <origin>]…';
+
+function portOption(name: string, value: string): number {
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port > 65535) {
+    throw new Error(`--${name} must be an integer from 0 to 65535\n${USAGE}`);
+  }
+  return port;
+}
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       port: { type: 'string', default: '8080' },
       host: { type: 'string', default: '127.0.0.1' },
+      'web-port': { type: 'string', default: '8085' },
+      'allow-origin': { type: 'string', multiple: true, default: [] },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -18,13 +31,20 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const port = Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`--port must be an integer from 0 to 65535\n${USAGE}`);
-  }
-  const server = await startFirestoreDevServer({ port, host: values.host });
-  console.log(`Firestore dev server (gRPC) listening on ${server.host}`);
-  console.log(`  EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST=${server.host}`);
+  const allowedOrigins = values['allow-origin'];
+  const server = await startFirestoreDevServer({
+    port: portOption('port', values.port),
+    host: values.host,
+    web: { port: portOption('web-port', values['web-port']), allowedOrigins },
+  });
+  console.log(`Firestore dev server listening: gRPC on ${server.host}, web on ${server.webHost}`);
+  console.log(`  EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST=${server.host}   (native, Node)`);
+  console.log(`  EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST=${server.webHost}   (web)`);
+  console.log(
+    allowedOrigins.length
+      ? `  browser origins allowed: ${allowedOrigins.join(', ')}`
+      : '  no browser origin allowed yet: add --allow-origin http://localhost:8081 (the app)',
+  );
 
   let closing = false;
   const stop = (signal: NodeJS.Signals) => {

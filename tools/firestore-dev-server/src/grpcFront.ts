@@ -1,5 +1,3 @@
-import { randomBytes } from 'node:crypto';
-
 import { Document as DocumentMessage } from '@firestore-emulator/proto/dist/google/firestore/v1/document';
 import * as fs from '@firestore-emulator/proto/dist/google/firestore/v1/firestore';
 import { Empty } from '@firestore-emulator/proto/dist/google/protobuf/empty';
@@ -14,7 +12,7 @@ import {
   type ServerUnaryCall,
 } from '@grpc/grpc-js';
 
-import { aggregate, project, splitDocumentName, toDocument, type Engine } from './engine';
+import { splitDocumentName, toDocument, type Engine } from './engine';
 import { Code, DevServerError, invalid, toStatus } from './errors';
 import {
   deserializeCommitRequest,
@@ -33,6 +31,7 @@ import {
   encodeWriteResult,
 } from './grpcCodec';
 import { ListenSession } from './listenCore';
+import { batchGet, newTransaction, runAggregation, runQuery } from './rpcCore';
 import type { Status } from './types';
 import { WriteSession } from './writeCore';
 
@@ -168,16 +167,14 @@ export function createFirestoreService(
     (request: fs.BatchGetDocumentsRequest, write: (r: fs.BatchGetDocumentsResponse) => void) => {
       const readTime = encodeTimestamp(engine.readTime());
       if (request.has_new_transaction) {
-        write(fs.BatchGetDocumentsResponse.fromObject({ transaction: randomBytes(16) }));
+        write(fs.BatchGetDocumentsResponse.fromObject({ transaction: newTransaction() }));
       }
-      for (const name of request.documents) {
-        const { prefix, path } = splitDocumentName(name);
-        const stored = engine.getDocument(path);
+      for (const result of batchGet(engine, request.documents)) {
         write(
           fs.BatchGetDocumentsResponse.fromObject(
-            stored
-              ? { found: encodeDocument(toDocument(prefix, stored)), read_time: readTime }
-              : { missing: name, read_time: readTime },
+            'found' in result
+              ? { found: encodeDocument(result.found), read_time: readTime }
+              : { missing: result.missing, read_time: readTime },
           ),
         );
       }
@@ -187,13 +184,10 @@ export function createFirestoreService(
   const RunQuery = serverStream(
     (request: fs.RunQueryRequest, write: (r: fs.RunQueryResponse) => void) => {
       if (!request.has_structured_query) throw invalid('RunQuery needs structured_query');
-      const structured = decodeQuery(request.structured_query);
-      const query = engine.compileQuery(request.parent, structured);
+      const documents = runQuery(engine, request.parent, decodeQuery(request.structured_query));
       const readTime = encodeTimestamp(engine.readTime());
-      const transaction = request.has_new_transaction ? randomBytes(16) : undefined;
-      for (const stored of engine.runQuery(query)) {
-        const document = toDocument(query.prefix, stored);
-        document.fields = project(document.fields, structured.select);
+      const transaction = request.has_new_transaction ? newTransaction() : undefined;
+      for (const document of documents) {
         write(
           fs.RunQueryResponse.fromObject({
             document: encodeDocument(document),
@@ -215,12 +209,14 @@ export function createFirestoreService(
       if (!request.has_structured_aggregation_query || !aggregation.has_structured_query) {
         throw invalid('RunAggregationQuery needs structured_aggregation_query');
       }
-      const query = engine.compileQuery(request.parent, decodeQuery(aggregation.structured_query));
-      const docs = engine.runQuery(query);
+      const result = runAggregation(
+        engine,
+        request.parent,
+        decodeQuery(aggregation.structured_query),
+        aggregation.aggregations.map(decodeAggregation),
+      );
       const fields: Record<string, ReturnType<typeof encodeValue>> = {};
-      for (const a of aggregation.aggregations) {
-        fields[a.alias] = encodeValue(aggregate(decodeAggregation(a), docs));
-      }
+      for (const alias of Object.keys(result)) fields[alias] = encodeValue(result[alias]);
       write(
         fs.RunAggregationQueryResponse.fromObject({
           result: { aggregate_fields: fields },
@@ -231,7 +227,7 @@ export function createFirestoreService(
   );
 
   const BeginTransaction = unary(() =>
-    fs.BeginTransactionResponse.fromObject({ transaction: randomBytes(16) }),
+    fs.BeginTransactionResponse.fromObject({ transaction: newTransaction() }),
   );
   // No locks are taken, so there is nothing to roll back.
   const Rollback = unary(() => new Empty());

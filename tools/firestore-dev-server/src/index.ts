@@ -2,27 +2,50 @@ import { Engine } from './engine';
 import { startGrpcFront } from './grpcFront';
 import type { ListenSession } from './listenCore';
 import { double, toFields } from './values';
+import { startWebChannelFront, type StaticFile, type WebFront } from './webChannelFront';
 
 export { double };
+export type { StaticFile };
 
 export interface DevServer {
   /** "127.0.0.1:PORT", as connectFirestoreEmulator and EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST take it. */
   readonly host: string;
   readonly port: number;
+  /** "127.0.0.1:PORT" of the HTTP front (WebChannel, REST, files), for the web app's
+   * connectFirestoreEmulator; null without `web`. */
+  readonly webHost: string | null;
+  readonly webPort: number | null;
   /** Replaces the document at "coll/docId" with plain JS values. */
   setDocument(path: string, data: Record<string, unknown>): Promise<void>;
   deleteDocument(path: string): Promise<void>;
-  /** Live query listeners on a collection, over all clients (to check listener sharing). */
+  /** Live query listeners on a collection, over all clients of both fronts. */
   listenTargets(collection: string): number;
-  /** Ends every stream and stops listening. */
+  /** Ends every stream and back channel and stops listening. */
   close(): Promise<void>;
 }
 
 export interface DevServerOptions {
   /** 0 (the default) picks a free port. */
   port?: number;
-  /** Defaults to 127.0.0.1. */
+  /** Defaults to 127.0.0.1; the HTTP front binds the same host. */
   host?: string;
+  /** Starts the HTTP front for the SDK's browser and React Native builds. */
+  web?: {
+    /** 0 (the default) picks a free port. */
+    port?: number;
+    /** Exact origins of the web app ("http://localhost:8081"); other origins are refused. */
+    allowedOrigins?: string[];
+    /** Static files by URL path, e.g. "/logos/a.svg". */
+    files?: Map<string, StaticFile>;
+    /** Longest silence on a back channel before a keep-alive; 25 s by default. */
+    keepAliveMs?: number;
+  };
+}
+
+const DEFAULT_KEEP_ALIVE_MS = 25_000;
+
+function formatHost(host: string, port: number): string {
+  return host.includes(':') ? `[${host}]:${port}` : `${host}:${port}`;
 }
 
 // Documents are shared by every project and database id; this one only names them.
@@ -41,9 +64,26 @@ export async function startFirestoreDevServer(options: DevServerOptions = {}): P
   const engine = new Engine();
   const sessions = new Set<ListenSession>();
   const front = await startGrpcFront(engine, sessions, host, options.port ?? 0);
+  let web: WebFront | undefined;
+  if (options.web) {
+    try {
+      web = await startWebChannelFront(engine, sessions, {
+        host,
+        port: options.web.port ?? 0,
+        allowedOrigins: options.web.allowedOrigins ?? [],
+        files: options.web.files ?? new Map(),
+        keepAliveMs: options.web.keepAliveMs ?? DEFAULT_KEEP_ALIVE_MS,
+      });
+    } catch (err) {
+      await front.close();
+      throw err;
+    }
+  }
   return {
-    host: host.includes(':') ? `[${host}]:${front.port}` : `${host}:${front.port}`,
+    host: formatHost(host, front.port),
     port: front.port,
+    webHost: web ? formatHost(host, web.port) : null,
+    webPort: web ? web.port : null,
     setDocument: async (path, data) => {
       engine.commit([{ update: { name: documentName(path), fields: toFields(data) } }]);
     },
@@ -55,6 +95,8 @@ export async function startFirestoreDevServer(options: DevServerOptions = {}): P
       for (const session of sessions) n += session.queryTargetsOn(collection);
       return n;
     },
-    close: () => front.close(),
+    close: async () => {
+      await Promise.all([front.close(), web?.close()]);
+    },
   };
 }
