@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import {
   DrawerActions,
   StackActions,
@@ -16,7 +16,8 @@ import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } fro
 import { launchInBrowser, links } from '../links';
 import type { RootStackParamList } from '../main';
 import { AppTheme, type Color, type Gradient } from '../theme/appTheme';
-import { EXPANDED_HEIGHT, TOOLBAR_HEIGHT, useInsets } from '../widgets/TitleBar';
+import { DashboardTitleBar } from '../widgets/DashboardTitleBar';
+import { EXPANDED_HEIGHT, useInsets } from '../widgets/TitleBar';
 import {
   DAILY_TAB,
   FREE_TIPS,
@@ -39,7 +40,6 @@ interface Look {
   readonly background: Gradient;
   readonly titlePill: Color;
   readonly squares: Color;
-  readonly toggleIcon: IconName;
   readonly cardFill: Gradient;
   readonly cardBorder: Color;
   readonly rowName: Color;
@@ -53,7 +53,6 @@ const darkLook: Look = {
   background: AppTheme.backgroundGradient,
   titlePill: AppTheme.withOpacity(AppTheme.cardSurface, 0.9),
   squares: AppTheme.withOpacity(AppTheme.cardSurface, 0.8),
-  toggleIcon: 'light-mode',
   cardFill: AppTheme.cardGradient,
   cardBorder: AppTheme.cardBorder,
   rowName: AppTheme.white,
@@ -67,7 +66,6 @@ const lightLook: Look = {
   background: AppTheme.lightBackgroundGradient,
   titlePill: AppTheme.withOpacity(AppTheme.white, 0.9),
   squares: AppTheme.withOpacity(AppTheme.white, 0.9),
-  toggleIcon: 'dark-mode',
   cardFill: { ...AppTheme.cardGradient, colors: [AppTheme.white, AppTheme.grey50] },
   cardBorder: AppTheme.grey300,
   rowName: AppTheme.grey800,
@@ -236,7 +234,7 @@ function buildGrid(sections: readonly Section[], navigation: Navigation): ReactE
   return (
     <View style={styles.grid}>
       {rows.map((pair) => (
-        <View key={pair[0].type} style={styles.gridRow}>
+        <View key={pair[0].type} style={styles.gridRow} testID="grid-row">
           {pair.map((item) => buildGridItem(item, navigation))}
           {pair.length === 1 && <View style={styles.gridCell} />}
         </View>
@@ -273,96 +271,11 @@ function buildGridItem(item: Section, navigation: Navigation): ReactElement {
   );
 }
 
-function SquareButton({
-  icon,
-  label,
-  onPress,
-  fill,
-  shadow,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  fill: Color;
-  shadow: boolean;
-}) {
-  return (
-    <View style={[styles.square, { backgroundColor: fill }, shadow && styles.squareShadow]}>
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        android_ripple={ripple}
-        style={styles.squarePress}
-      >
-        <MaterialIcons name={icon} size={20} color={AppTheme.brandBlue} />
-      </Pressable>
-    </View>
-  );
-}
-
-const COLLAPSE = EXPANDED_HEIGHT - TOOLBAR_HEIGHT;
-
-/**
- * Transparent, 80 high at rest and 56 once the content has scrolled 24; the pill is drawn 1.5
- * times larger at rest. Laid over the scroll view and moved by transforms only.
- */
-function DashboardTitleBar({
-  scrollY,
-  look,
-  onMenu,
-  onToggleLook,
-}: {
-  scrollY: Animated.Value;
-  look: Look;
-  onMenu: () => void;
-  onToggleLook: () => void;
-}) {
-  const insets = useInsets();
-  const progress = scrollY.interpolate({
-    inputRange: [0, COLLAPSE],
-    outputRange: [0, 1],
-    extrapolate: 'clamp',
-  });
-  // The pill sits in the middle of the visible bar: 40 down at rest, 28 when collapsed.
-  const shift = progress.interpolate({ inputRange: [0, 1], outputRange: [0, -COLLAPSE / 2] });
-  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [1.5, 1] });
-  return (
-    <View pointerEvents="box-none" style={[styles.titleBar, { paddingTop: insets.top }]}>
-      <Animated.View
-        pointerEvents="none"
-        style={[styles.pillSlot, { transform: [{ translateY: shift }, { scale }] }]}
-      >
-        <View style={[styles.titlePill, { backgroundColor: look.titlePill }]}>
-          <Text style={styles.titleText} accessibilityRole="header">
-            KELVO SCORES
-          </Text>
-        </View>
-      </Animated.View>
-      <View pointerEvents="box-none" style={styles.toolbar}>
-        <SquareButton
-          icon="menu"
-          label="Open navigation menu"
-          onPress={onMenu}
-          fill={look.squares}
-          shadow
-        />
-        <SquareButton
-          icon={look.toggleIcon}
-          label={look.dark ? 'Switch to light look' : 'Switch to dark look'}
-          onPress={onToggleLook}
-          fill={look.squares}
-          shadow={false}
-        />
-      </View>
-    </View>
-  );
-}
-
 /** The dashboard itself; it lives on under pushed screens, so its flags survive them. */
 function Dashboard(): ReactElement {
   const navigation = useNavigation<Navigation>();
   const focused = useIsFocused();
+  const drawerOpen = useDrawerStatus() === 'open';
   const insets = useInsets();
   const [isDarkMode, setDarkMode] = useState(true);
   const [showHistory, setShowHistory] = useState(false);
@@ -397,7 +310,10 @@ function Dashboard(): ReactElement {
       </Animated.ScrollView>
       <DashboardTitleBar
         scrollY={scrollY}
-        look={flags.look}
+        darkMode={isDarkMode}
+        pillColor={flags.look.titlePill}
+        buttonColor={flags.look.squares}
+        drawerOpen={drawerOpen}
         onMenu={() => navigation.dispatch(DrawerActions.openDrawer())}
         onToggleLook={() => setDarkMode((dark) => !dark)}
       />
@@ -487,43 +403,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppTheme.appBackground },
   content: { flexGrow: 1, paddingHorizontal: 16 },
   group: { alignItems: 'stretch', gap: 12, marginBottom: 24 },
-
-  titleBar: { position: 'absolute', top: 0, left: 0, right: 0 },
-  pillSlot: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: EXPANDED_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  titlePill: {
-    borderRadius: 20,
-    boxShadow: [...AppTheme.subtleShadow],
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-  },
-  titleText: AppTheme.derive(AppTheme.headlineMediumStyle, {
-    color: AppTheme.brandBlue,
-    fontSize: 14,
-  }),
-  toolbar: {
-    height: TOOLBAR_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 12,
-  },
-  square: { width: 40, height: 40, borderRadius: 12 },
-  squareShadow: { boxShadow: [...AppTheme.subtleShadow] },
-  squarePress: {
-    flex: 1,
-    borderRadius: 12,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 
   sectionHeader: AppTheme.derive(AppTheme.bodyLargeStyle, {
     color: AppTheme.brandBlue,

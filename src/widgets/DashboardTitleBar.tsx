@@ -1,0 +1,144 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme, type Color } from '../theme/appTheme';
+import { EXPANDED_HEIGHT, TOOLBAR_HEIGHT, useInsets } from './TitleBar';
+
+const COLLAPSE = EXPANDED_HEIGHT - TOOLBAR_HEIGHT;
+const ripple = { color: AppTheme.withOpacity(AppTheme.brandBlue, 0.15) };
+
+function SquareButton({
+  icon,
+  label,
+  onPress,
+  fill,
+  shadow,
+  expanded,
+}: {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  onPress: () => void;
+  fill: Color;
+  shadow: boolean;
+  expanded?: boolean;
+}) {
+  return (
+    <View style={[styles.square, { backgroundColor: fill }, shadow && styles.squareShadow]}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={expanded === undefined ? undefined : { expanded }}
+        android_ripple={ripple}
+        style={styles.squarePress}
+      >
+        <MaterialIcons name={icon} size={20} color={AppTheme.brandBlue} />
+      </Pressable>
+    </View>
+  );
+}
+
+export interface DashboardTitleBarProps {
+  scrollY: Animated.Value;
+  darkMode: boolean;
+  /** Fills of the title pill and of the two squares; they follow the dashboard's look. */
+  pillColor: Color;
+  buttonColor: Color;
+  drawerOpen: boolean;
+  onMenu: () => void;
+  onToggleLook: () => void;
+}
+
+/**
+ * The dashboard's bar: transparent, 80 high at rest and 56 once the content has scrolled 24,
+ * with the menu button, the "KELVO SCORES" pill (1.5 times larger at rest) and the look toggle.
+ * Laid over the scroll view and moved by transforms only, so the native driver can run it.
+ */
+export function DashboardTitleBar({
+  scrollY,
+  darkMode,
+  pillColor,
+  buttonColor,
+  drawerOpen,
+  onMenu,
+  onToggleLook,
+}: DashboardTitleBarProps) {
+  const insets = useInsets();
+  const progress = scrollY.interpolate({
+    inputRange: [0, COLLAPSE],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+  // The pill stays in the middle of the visible bar: 40 down at rest, 28 when collapsed.
+  const shift = progress.interpolate({ inputRange: [0, 1], outputRange: [0, -COLLAPSE / 2] });
+  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [1.5, 1] });
+  return (
+    <View pointerEvents="box-none" style={[styles.bar, { paddingTop: insets.top }]}>
+      <Animated.View
+        testID="dashboard-title"
+        pointerEvents="none"
+        style={[styles.pillSlot, { transform: [{ translateY: shift }, { scale }] }]}
+      >
+        <View style={[styles.pill, { backgroundColor: pillColor }]}>
+          <Text style={styles.title} accessibilityRole="header">
+            KELVO SCORES
+          </Text>
+        </View>
+      </Animated.View>
+      <View pointerEvents="box-none" style={styles.toolbar}>
+        <SquareButton
+          icon="menu"
+          label="Open navigation menu"
+          onPress={onMenu}
+          fill={buttonColor}
+          shadow
+          expanded={drawerOpen}
+        />
+        <SquareButton
+          icon={darkMode ? 'light-mode' : 'dark-mode'}
+          label={darkMode ? 'Switch to light look' : 'Switch to dark look'}
+          onPress={onToggleLook}
+          fill={buttonColor}
+          shadow={false}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  pillSlot: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: EXPANDED_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pill: {
+    borderRadius: 20,
+    boxShadow: [...AppTheme.subtleShadow],
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  title: AppTheme.derive(AppTheme.headlineMediumStyle, { color: AppTheme.brandBlue, fontSize: 14 }),
+  toolbar: {
+    height: TOOLBAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
+  square: { width: 40, height: 40, borderRadius: 12 },
+  squareShadow: { boxShadow: [...AppTheme.subtleShadow] },
+  squarePress: {
+    flex: 1,
+    borderRadius: 12,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
