@@ -151,7 +151,8 @@ describe('SplashPage', () => {
   test('shows the logo, the spaced name and nothing to touch', () => {
     openApp();
     expect(screen.getByRole('image', { name: 'Kelvo Scores logo' })).toBeOnTheScreen();
-    expect(screen.getByText(SPLASH_TITLE)).toBeOnTheScreen();
+    // Exactly, two spaces between the words included (queries fold spaces).
+    expect(screen.getByRole('header', { name: 'Kelvo Scores' }).props.children).toBe(SPLASH_TITLE);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 

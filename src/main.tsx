@@ -10,7 +10,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { Provider } from 'jotai';
 import { useEffect, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -150,17 +150,27 @@ export function SplashPage(): ReactElement {
           accessibilityLabel="Kelvo Scores logo"
         />
       </View>
-      <Text style={styles.splashTitle} accessibilityRole="header" accessibilityLabel="Kelvo Scores">
-        K E L V O S C O R E S
+      <Text
+        style={[styles.splashTitle, keepSpaces]}
+        accessibilityRole="header"
+        accessibilityLabel="Kelvo Scores"
+        // One line on narrow phones too; the phones shrink it to fit.
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
+        {'K E L V O  S C O R E S'}
       </Text>
       <LinearGradient {...AppTheme.primaryGradient} style={styles.accentBar} />
     </LinearGradient>
   );
 }
 
+// Browsers fold the two spaces between the words into one unless told not to.
+const keepSpaces = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as TextStyle) : null;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  splash: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   logoFrame: {
     width: 150,
     height: 150,

@@ -109,6 +109,7 @@ export function DashboardTitleBar({
 
 const styles = StyleSheet.create({
   bar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  // The full bar below the status area; the toolbar row is its top 56.
   pillSlot: {
     position: 'absolute',
     left: 0,
@@ -127,6 +128,7 @@ const styles = StyleSheet.create({
   title: AppTheme.derive(AppTheme.headlineMediumStyle, { color: AppTheme.brandBlue, fontSize: 14 }),
   toolbar: {
     height: TOOLBAR_HEIGHT,
+    marginBottom: EXPANDED_HEIGHT - TOOLBAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
