@@ -343,7 +343,6 @@ function buildDrawerItem(icon: IconName, onTap: () => void, title: string): Reac
   );
 }
 
-// Started, not awaited: a failure ends as an unhandled rejection, and the drawer stays open.
 function buildDrawer(): ReactElement {
   return <DrawerPanel />;
 }
@@ -365,6 +364,8 @@ function DrawerPanel() {
         </View>
       </LinearGradient>
       <LinearGradient {...AppTheme.cardGradient} style={styles.fill}>
+        {/* Launches are started, not awaited: a failure ends as an unhandled rejection, and the
+            drawer stays open. */}
         <ScrollView contentContainerStyle={[styles.drawerList, { paddingBottom: insets.bottom }]}>
           {buildDrawerItem('policy', () => void launchInBrowser(links.webPage), 'View More Mods')}
           {buildDrawerItem(
