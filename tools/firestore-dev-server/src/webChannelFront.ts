@@ -55,7 +55,10 @@ class HttpError extends Error {
   }
 }
 
-/** The client slices chunks by string length; all-ASCII JSON keeps that equal to the bytes. */
+/**
+ * "<length>\n<json>". The client counts the length in UTF-16 units of its decoded text; JSON
+ * escaped to ASCII makes that the byte count too, so no client can read it differently.
+ */
 function frame(jsonText: string): string {
   const text = jsonText.replace(
     /[\u0080-\uffff]/g,
@@ -173,7 +176,8 @@ class Channel {
     for (const m of this.outbox) m.sent = false;
     const back: BackChannel = { res, streaming, pollMs, bytes: 0 };
     this.back = back;
-    res.writeHead(200, CHANNEL_HEADERS);
+    // Headers at once, so that a waiting long poll is visibly open.
+    res.writeHead(200, CHANNEL_HEADERS).flushHeaders();
     res.on('close', () => {
       if (this.back !== back) return;
       clearTimeout(back.timer);

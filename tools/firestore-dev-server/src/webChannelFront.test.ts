@@ -1,0 +1,653 @@
+// The SDK's browser build in Debian's Chromium against the HTTP front, page and server on two
+// origins so that CORS is real; then the protocol's edges with plain HTTP from Node.
+// Chromium rather than jsdom: jsdom would run the server inside its window realm (no
+// setImmediate, foreign typed arrays) and cannot send the SDK's sendBeacon terminate.
+import { execFile } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startFirestoreDevServer, type DevServer } from '.';
+import type { PageSdk, Row } from './webTestPage';
+
+jest.setTimeout(60_000);
+
+const KEEP_ALIVE_MS = 500;
+const LISTEN = '/google.firestore.v1.Firestore/Listen/channel';
+const DATABASE = 'projects/demo-web/databases/(default)';
+const LOGO = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>';
+const OTHER_ORIGIN = 'http://127.0.0.1:9';
+
+let appServer: Server;
+let appOrigin: string;
+let server: DevServer;
+let base: string;
+let browser: Browser;
+let context: BrowserContext;
+
+async function bundlePage(): Promise<string> {
+  // The esbuild CLI, not its JS API: that API refuses to run inside Jest's module realm.
+  const esbuild = join(__dirname, '../../../node_modules/.bin/esbuild');
+  const { stdout } = await promisify(execFile)(
+    esbuild,
+    [join(__dirname, 'webTestPage.ts'), '--bundle', '--format=iife', '--log-level=error'],
+    { maxBuffer: 64 * 1024 * 1024 },
+  );
+  return stdout;
+}
+
+beforeAll(async () => {
+  const bundle = await bundlePage();
+  appServer = createServer((req, res) => {
+    if (req.url === '/page.js')
+      res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(bundle);
+    else
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<script src="/page.js"></script>');
+  });
+  await new Promise<void>((resolve) => appServer.listen(0, '127.0.0.1', resolve));
+  appOrigin = `http://127.0.0.1:${(appServer.address() as AddressInfo).port}`;
+  server = await startFirestoreDevServer({
+    web: {
+      allowedOrigins: [appOrigin],
+      files: new Map([['/logos/a.svg', { contentType: 'image/svg+xml', body: LOGO }]]),
+      keepAliveMs: KEEP_ALIVE_MS,
+    },
+  });
+  base = `http://${server.webHost}`;
+  browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    args: [
+      // The SDK probes an outside host when its connection fails: nothing but loopback resolves.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--disable-gpu',
+    ],
+  });
+  context = await browser.newContext();
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => route.abort('blockedbyclient'),
+  );
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  appServer?.close();
+});
+
+let sequence = 0;
+const freshCollection = () => `tips${++sequence}`;
+
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A page of the app's origin; `sdk` runs a method of the page's SDK driver. */
+async function openPage(handshakeDelayMs = 0) {
+  const page: Page = await context.newPage();
+  if (handshakeDelayMs) {
+    // A slower handshake arms the SDK's buffering-proxy probe (4 round trips), which a loopback
+    // round trip under 1 ms leaves off.
+    await page.route(
+      (url) => url.pathname.endsWith('/channel') && !url.searchParams.has('SID'),
+      async (route) => {
+        await sleep(handshakeDelayMs);
+        await route.continue();
+      },
+    );
+  }
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(`${r.method()} ${r.url()}`));
+  await page.goto(appOrigin);
+  const sdk = <K extends keyof PageSdk>(method: K, ...args: Parameters<PageSdk[K]>) =>
+    page.evaluate(
+      ([m, a]) => {
+        const driver = (globalThis as unknown as { sdk: PageSdk }).sdk;
+        return (driver[m] as (...x: unknown[]) => unknown)(...a);
+      },
+      [method, args] as const,
+    ) as Promise<Awaited<ReturnType<PageSdk[K]>>>;
+  const open = (forceLongPolling: boolean) =>
+    sdk('open', '127.0.0.1', server.webPort!, forceLongPolling);
+  const count = (pattern: RegExp) => requests.filter((r) => pattern.test(r)).length;
+  return { page, sdk, open, count, requests };
+}
+
+const LISTEN_HANDSHAKE = /^POST \S+\/Listen\/channel\?(?!.*SID=)/;
+const LISTEN_BACK_CHANNEL = /^GET \S+\/Listen\/channel\?.*TYPE=xmlhttp/;
+
+describe.each([
+  ['streaming', false],
+  ['long polling', true],
+])('the browser SDK, %s', (mode, forceLongPolling) => {
+  let tab: Awaited<ReturnType<typeof openPage>>;
+  let reader: number;
+  let writer: number;
+  beforeAll(async () => {
+    tab = await openPage(60);
+    reader = await tab.open(forceLongPolling);
+    writer = await tab.open(forceLongPolling);
+  });
+  afterAll(() => tab.page.close());
+
+  // First: the Listen channel opens here, and its quiet start is what the SDK's probe watches.
+  test('an idle tab keeps its channel and mode, and still gets a change', async () => {
+    const c = freshCollection();
+    const feed = await tab.sdk('watch', reader, c);
+    await tab.sdk('next', feed);
+    // The first snapshot rides on the handshake reply; the back channel follows it.
+    await until(() => tab.count(LISTEN_BACK_CHANNEL) > 0);
+    const handshakes = tab.count(LISTEN_HANDSHAKE);
+    const backChannels = tab.count(LISTEN_BACK_CHANNEL);
+    // Several times the back channel timeout the server announces (3 keep-alive periods).
+    await sleep(6 * KEEP_ALIVE_MS);
+    await server.setDocument(`${c}/late`, { n: 1 });
+    expect(await tab.sdk('next', feed)).toEqual([['late', 1]]);
+    expect(tab.count(LISTEN_HANDSHAKE)).toBe(handshakes);
+    // Streaming: noops kept the one back channel alive throughout, and the SDK's default
+    // buffering-proxy probe, armed during the quiet start, kept streaming (CI=0; CI=1 polls).
+    if (mode === 'streaming') expect(tab.count(LISTEN_BACK_CHANNEL)).toBe(backChannels);
+    const ci = tab.requests
+      .filter((r) => LISTEN_BACK_CHANNEL.test(r))
+      .map((r) => /CI=(\d)/.exec(r)?.[1]);
+    expect(new Set(ci)).toEqual(new Set([mode === 'streaming' ? '0' : '1']));
+    await tab.sdk('stop', feed);
+  });
+
+  test('a listener gets the initial list, then each add, change and delete', async () => {
+    const c = freshCollection();
+    await server.setDocument(`${c}/a`, { n: 1 });
+    await server.setDocument(`${c}/b`, { n: 2 });
+    const feed = await tab.sdk('watch', reader, c);
+    const next = () => tab.sdk('next', feed);
+    expect(await next()).toEqual<Row[]>([
+      ['a', 1],
+      ['b', 2],
+    ]);
+    await server.setDocument(`${c}/c`, { n: 3 });
+    expect(await next()).toEqual([
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ]);
+    await server.setDocument(`${c}/a`, { n: 9 });
+    expect(await next()).toEqual([
+      ['b', 2],
+      ['c', 3],
+      ['a', 9],
+    ]);
+    await server.deleteDocument(`${c}/b`);
+    expect(await next()).toEqual([
+      ['c', 3],
+      ['a', 9],
+    ]);
+    await tab.sdk('stop', feed);
+  });
+
+  test('getDoc of a present and a missing document while a listener is open', async () => {
+    const c = freshCollection();
+    await server.setDocument(`${c}/tip`, {
+      n: 1,
+      fixtureId: 12345,
+      odds: 1.85,
+      at: new Date('2026-12-19T09:00:00.123Z'),
+      isWon: null,
+      teams: ['Grêmio ⚽ 𝄞', { name: 'away', rank: 2 }],
+    });
+    const feed = await tab.sdk('watch', reader, c);
+    await tab.sdk('next', feed);
+    const [found, missing] = await Promise.all([
+      tab.sdk('get', reader, `${c}/tip`),
+      tab.sdk('get', reader, `${c}/absent`),
+    ]);
+    expect(found).toEqual({
+      n: 1,
+      fixtureId: 12345,
+      odds: 1.85,
+      at: '2026-12-19T09:00:00.123Z',
+      isWon: null,
+      teams: ['Grêmio ⚽ 𝄞', { name: 'away', rank: 2 }],
+    });
+    expect(missing).toBe('missing');
+    await tab.sdk('stop', feed);
+  });
+
+  test("setDoc goes over the Write channel to another client's listener", async () => {
+    const c = freshCollection();
+    const feed = await tab.sdk('watch', reader, c);
+    expect(await tab.sdk('next', feed)).toEqual([]);
+    await tab.sdk('set', writer, `${c}/x`, { n: 5, title: 'ünïcode' });
+    expect(await tab.sdk('next', feed)).toEqual([['x', 5]]);
+    expect(await tab.sdk('get', reader, `${c}/x`)).toEqual({ n: 5, title: 'ünïcode' });
+    await tab.sdk('stop', feed);
+  });
+});
+
+describe('the browser SDK, once', () => {
+  test('a back channel that carried a lot is replaced without losing changes', async () => {
+    const tab = await openPage();
+    const client = await tab.open(false);
+    const c = freshCollection();
+    const feed = await tab.sdk('watch', client, c);
+    await tab.sdk('next', feed);
+    const backChannels = tab.count(LISTEN_BACK_CHANNEL);
+    const pad = 'x'.repeat(100_000);
+    for (let n = 1; n <= 4; n++) {
+      await server.setDocument(`${c}/big`, { n, pad });
+      expect(await tab.sdk('next', feed)).toEqual([['big', n]]);
+    }
+    expect(tab.count(LISTEN_BACK_CHANNEL)).toBeGreaterThan(backChannels);
+    await tab.page.close();
+  });
+
+  test('transactions and counts go over REST, preflighted', async () => {
+    const tab = await openPage();
+    const client = await tab.open(false);
+    const c = freshCollection();
+    await server.setDocument(`${c}/counter`, { n: 41 });
+    await server.setDocument(`${c}/other`, { n: 0 });
+    expect(await tab.sdk('bumpAndCount', client, `${c}/counter`)).toEqual([42, 2]);
+    expect(await tab.sdk('get', client, `${c}/counter`)).toEqual({ n: 42 });
+    await tab.page.close();
+  });
+
+  test('a closed tab leaves no listener behind', async () => {
+    const tab = await openPage();
+    const client = await tab.open(false);
+    const c = freshCollection();
+    await tab.sdk('next', await tab.sdk('watch', client, c));
+    expect(server.listenTargets(c)).toBe(1);
+    await tab.page.close();
+    await until(() => server.listenTargets(c) === 0);
+  });
+});
+
+// Plain HTTP: the channel protocol as the SDK speaks it, and what it never sends.
+
+type Entry = [id: number, payload: unknown[]];
+
+/** The messages in "<length>\n<json>" frames. */
+function parseFrames(text: string): unknown[] {
+  const out: unknown[] = [];
+  let at = 0;
+  while (at < text.length) {
+    const newline = text.indexOf('\n', at);
+    const length = Number(text.slice(at, newline));
+    out.push(JSON.parse(text.slice(newline + 1, newline + 1 + length)));
+    at = newline + 1 + length;
+  }
+  return out;
+}
+
+const form = (messages: unknown[], ofs = 0) =>
+  [
+    `count=${messages.length}`,
+    `ofs=${ofs}`,
+    ...messages.map((m, i) => `req${i}___data__=${encodeURIComponent(JSON.stringify(m))}`),
+  ].join('&');
+
+const post = (query: string, body: string, headers: Record<string, string> = {}) =>
+  fetch(`${base}${LISTEN}?${query}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+    body,
+  });
+
+const addTarget = (c: string, targetId = 2) => ({
+  database: DATABASE,
+  addTarget: {
+    targetId,
+    query: {
+      parent: `${DATABASE}/documents`,
+      structuredQuery: { from: [{ collectionId: c }] },
+    },
+  },
+});
+
+/** Opens a Listen channel; returns its SID and the handshake's entries. */
+async function handshake(messages: unknown[]): Promise<{ sid: string; entries: Entry[] }> {
+  const res = await post(`VER=8&RID=100&CVER=22&database=${DATABASE}`, form(messages));
+  expect(res.status).toBe(200);
+  const [entries] = parseFrames(await res.text()) as Entry[][];
+  const [zero, [c, sid, , version]] = entries[0] as [number, [string, string, null, number]];
+  expect([zero, c, version]).toEqual([0, 'c', 8]);
+  return { sid, entries: entries.slice(1) };
+}
+
+/** A back channel; next() resolves with its following entry. */
+function backChannel(sid: string, aid: number, longPoll = false) {
+  const controller = new AbortController();
+  const entries: Entry[] = [];
+  let waiting: (() => void) | undefined;
+  let done = false;
+  const read = (async () => {
+    const res = await fetch(
+      `${base}${LISTEN}?RID=rpc&SID=${sid}&AID=${aid}&CI=${longPoll ? 1 : 0}&TYPE=xmlhttp`,
+      { signal: controller.signal },
+    );
+    let text = '';
+    const decoder = new TextDecoder();
+    try {
+      for await (const chunk of res.body!) {
+        text += decoder.decode(chunk as Uint8Array, { stream: true });
+        // Whole frames only; a frame may arrive in pieces.
+        let parsed: unknown[] | undefined;
+        try {
+          parsed = parseFrames(text);
+        } catch {
+          continue;
+        }
+        text = '';
+        for (const frame of parsed as Entry[][]) entries.push(...frame);
+        waiting?.();
+      }
+    } catch {
+      // aborted by the test
+    }
+    done = true;
+    waiting?.();
+  })();
+  /** The following entry; undefined once the back channel has ended. */
+  const next = async (skipNoops = false): Promise<Entry | undefined> => {
+    for (;;) {
+      while (!entries.length && !done) await new Promise<void>((resolve) => (waiting = resolve));
+      const entry = entries.shift();
+      if (!skipNoops || payloadType(entry) !== 'noop') return entry;
+    }
+  };
+  return { next, read, abort: () => controller.abort() };
+}
+
+const payloadType = (entry: Entry | undefined) => {
+  const payload = entry?.[1][0];
+  return typeof payload === 'string' ? payload : Object.keys(payload as object)[0];
+};
+
+describe('the channel protocol', () => {
+  test('a back channel gets a noop at once, then keep-alive noops while idle', async () => {
+    const { sid, entries } = await handshake([addTarget(freshCollection())]);
+    const last = entries[entries.length - 1][0];
+    const back = backChannel(sid, last);
+    const first = await back.next();
+    const second = await back.next();
+    expect([payloadType(first), payloadType(second)]).toEqual(['noop', 'noop']);
+    expect(second![0]).toBeGreaterThan(first![0]);
+    back.abort();
+    await back.read;
+  });
+
+  test('a long poll with nothing to say is answered with a noop and ends', async () => {
+    const { sid, entries } = await handshake([addTarget(freshCollection())]);
+    const back = backChannel(sid, entries[entries.length - 1][0], true);
+    expect(payloadType(await back.next())).toBe('noop');
+    expect(await back.next()).toBeUndefined();
+  });
+
+  test('a repeated forward request is applied once; a new back channel resends unacknowledged', async () => {
+    const c = freshCollection();
+    await server.setDocument(`${c}/a`, { n: 1 });
+    const { sid, entries } = await handshake([addTarget(c, 2)]);
+    expect(entries.map(payloadType)).toEqual([
+      'targetChange',
+      'documentChange',
+      'targetChange',
+      'targetChange',
+    ]);
+    const again = await post(`SID=${sid}&RID=101&AID=0`, form([addTarget(c, 2)], 0));
+    const [[present, lastId]] = parseFrames(await again.text()) as number[][];
+    expect([present, lastId]).toEqual([0, entries[entries.length - 1][0]]);
+
+    // AID=1 acknowledges the first entry only: the rest come again, in order.
+    const back = backChannel(sid, 1);
+    const resent = [await back.next(true), await back.next(true), await back.next(true)];
+    expect(resent.map((e) => e![0])).toEqual(entries.slice(1).map((e) => e[0]));
+    const more = await post(
+      `SID=${sid}&RID=102&AID=4`,
+      form([{ database: DATABASE, removeTarget: 2 }], 1),
+    );
+    expect((parseFrames(await more.text()) as number[][])[0][0]).toBe(1);
+    expect((await back.next(true))?.[1]).toEqual([
+      { targetChange: { targetChangeType: 'REMOVE', targetIds: [2] } },
+    ]);
+    back.abort();
+    await back.read;
+  });
+
+  test('an invalid ListenRequest ends the Listen stream with an in-band error', async () => {
+    const { entries } = await handshake([{ database: DATABASE }]);
+    expect(entries).toEqual([
+      [1, [{ error: expect.objectContaining({ code: 400, status: 'INVALID_ARGUMENT' }) }]],
+    ]);
+  });
+
+  test('TYPE=terminate closes the session; an abandoned one is closed after idling', async () => {
+    const [c1, c2] = [freshCollection(), freshCollection()];
+    const ended = await handshake([addTarget(c1)]);
+    await handshake([addTarget(c2)]);
+    expect([server.listenTargets(c1), server.listenTargets(c2)]).toEqual([1, 1]);
+    const res = await post(`SID=${ended.sid}&RID=101&TYPE=terminate`, '');
+    expect(res.status).toBe(200);
+    expect(server.listenTargets(c1)).toBe(0);
+    await until(() => server.listenTargets(c2) === 0);
+  });
+
+  const rawRequest = (text: string) =>
+    new Promise<string>((resolve) => {
+      const socket = connect(server.webPort!, '127.0.0.1', () => socket.end(text));
+      let reply = '';
+      socket.on('data', (d) => (reply += d));
+      socket.on('close', () => resolve(reply));
+    });
+
+  test.each<[string, () => Promise<[number, string]>, number, RegExp]>([
+    ['a body without count', async () => send(post('VER=8&RID=1', 'ofs=0')), 400, /count/],
+    ['a count that is no number', async () => send(post('VER=8&RID=1', 'count=x')), 400, /count/],
+    [
+      'a message that is missing',
+      async () => send(post('VER=8&RID=1', 'count=2&ofs=0&req0___data__=%7B%7D')),
+      400,
+      /req1___data__ is missing/,
+    ],
+    [
+      'a message that is not JSON',
+      async () => send(post('VER=8&RID=1', 'count=1&ofs=0&req0___data__=%7Bnope')),
+      400,
+      /not JSON/,
+    ],
+    ['another channel version', async () => send(post('VER=7&RID=1', form([]))), 400, /VER=8/],
+    [
+      'an unknown SID, forward',
+      async () => send(post('SID=nope&RID=2&AID=0', form([]))),
+      400,
+      /.Unknown SID/,
+    ],
+    [
+      'an unknown SID, back channel',
+      async () => send(fetch(`${base}${LISTEN}?RID=rpc&SID=nope&AID=0&CI=0&TYPE=xmlhttp`)),
+      400,
+      /.Unknown SID/,
+    ],
+    [
+      'a GET that is no back channel',
+      async () => send(fetch(`${base}${LISTEN}?SID=x`)),
+      400,
+      /TYPE=xmlhttp/,
+    ],
+    [
+      'a PUT on a channel',
+      async () => send(fetch(`${base}${LISTEN}?VER=8`, { method: 'PUT' })),
+      405,
+      /PUT/,
+    ],
+    [
+      'a wrong path',
+      async () => send(fetch(`${base}/google.firestore.v1.Firestore/Nope/channel`)),
+      404,
+      /nothing/,
+    ],
+    [
+      'a REST body that is not JSON',
+      async () =>
+        send(fetch(`${base}/v1/${DATABASE}/documents:commit`, { method: 'POST', body: '{' })),
+      400,
+      /"status":"INVALID_ARGUMENT"/,
+    ],
+    [
+      'a REST write to a collection',
+      async () =>
+        send(
+          fetch(`${base}/v1/${DATABASE}/documents:commit`, {
+            method: 'POST',
+            body: JSON.stringify({ writes: [{ delete: `${DATABASE}/documents/tips` }] }),
+          }),
+        ),
+      400,
+      /not a document name/,
+    ],
+    [
+      'a REST method left out',
+      async () =>
+        send(fetch(`${base}/v1/${DATABASE}/documents:listen`, { method: 'POST', body: '{}' })),
+      501,
+      /UNIMPLEMENTED/,
+    ],
+    [
+      'no HTTP at all',
+      async () => {
+        const reply = await rawRequest('NOT HTTP\r\n\r\n');
+        return [Number(reply.split(' ')[1]), reply];
+      },
+      400,
+      /Bad Request/,
+    ],
+  ])('%s gets a clear error, and the server keeps serving', async (_, request, status, text) => {
+    const [got, body] = await request();
+    expect(got).toBe(status);
+    expect(body).toMatch(text);
+    const c = freshCollection();
+    await server.setDocument(`${c}/after`, { n: 1 });
+    const { entries } = await handshake([addTarget(c)]);
+    expect(entries.map(payloadType)).toContain('documentChange');
+  });
+
+  async function send(response: Promise<Response>): Promise<[number, string]> {
+    const res = await response;
+    return [res.status, await res.text()];
+  }
+
+  const corsOf = (res: Response) => [
+    res.headers.get('access-control-allow-origin'),
+    res.headers.get('access-control-allow-credentials'),
+  ];
+
+  test.each<[string, () => string, string, number, boolean]>([
+    ['the app origin', () => appOrigin, 'POST', 200, true],
+    ['another origin', () => OTHER_ORIGIN, 'POST', 403, false],
+    ['the app origin, preflight', () => appOrigin, 'OPTIONS', 204, true],
+    ['another origin, preflight', () => OTHER_ORIGIN, 'OPTIONS', 403, false],
+  ])('CORS: %s', async (_, origin, method, status, allowed) => {
+    const res = await fetch(`${base}/v1/${DATABASE}/documents:beginTransaction`, {
+      method,
+      headers: {
+        Origin: origin(),
+        ...(method === 'OPTIONS' && {
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'x-goog-api-client, content-type',
+        }),
+      },
+      body: method === 'POST' ? '{}' : undefined,
+    });
+    expect(res.status).toBe(status);
+    expect(corsOf(res)).toEqual(allowed ? [origin(), 'true'] : [null, null]);
+    if (method === 'OPTIONS' && allowed) {
+      expect(res.headers.get('access-control-allow-headers')).toBe(
+        'x-goog-api-client, content-type',
+      );
+    }
+  });
+
+  test('requests without an Origin (tools) are served without CORS headers', async () => {
+    const res = await fetch(`${base}/v1/${DATABASE}/documents:beginTransaction`, {
+      method: 'POST',
+      body: '{}',
+    });
+    expect(res.status).toBe(200);
+    expect(corsOf(res)).toEqual([null, null]);
+    expect(await res.json()).toEqual({ transaction: expect.any(String) });
+  });
+
+  test.each<[string, string, 'app' | 'other', number, string | null, string]>([
+    ['GET', '/logos/a.svg', 'app', 200, 'image/svg+xml', LOGO],
+    ['GET', '/logos/a.svg?v=2', 'other', 200, 'image/svg+xml', LOGO],
+    ['HEAD', '/logos/a.svg', 'app', 200, 'image/svg+xml', ''],
+    [
+      'GET',
+      '/logos/b.svg',
+      'app',
+      404,
+      'text/plain; charset=utf-8',
+      'Not Found: nothing is served at /logos/b.svg\n',
+    ],
+    [
+      'POST',
+      '/logos/a.svg',
+      'app',
+      405,
+      'text/plain; charset=utf-8',
+      'Method Not Allowed: POST is not served for files\n',
+    ],
+  ])('static file: %s %s from %s', async (method, path, origin, status, type, body) => {
+    const res = await fetch(`${base}${path}`, {
+      method,
+      headers: { Origin: origin === 'app' ? appOrigin : OTHER_ORIGIN },
+    });
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([
+      status,
+      type,
+      body,
+    ]);
+  });
+});
+
+test('close() ends open back channels and finishes', async () => {
+  const own = await startFirestoreDevServer({ web: { keepAliveMs: 60_000 } });
+  const ownBase = `http://${own.webHost}`;
+  const open = async () => {
+    const res = await fetch(`${ownBase}${LISTEN}?VER=8&RID=1`, {
+      method: 'POST',
+      body: form([addTarget('tips')]),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    const [entries] = parseFrames(await res.text()) as Entry[][];
+    return entries[0][1][1] as string;
+  };
+  const [streamSid, pollSid] = [await open(), await open()];
+  // Both attached once their headers are in: a stream (CI=0) and a waiting long poll (CI=1).
+  const attached = await Promise.all(
+    [streamSid, pollSid].map((sid, i) =>
+      fetch(`${ownBase}${LISTEN}?RID=rpc&SID=${sid}&AID=3&CI=${i}&TYPE=xmlhttp`),
+    ),
+  );
+  const hanging = attached.map(async (res) => {
+    try {
+      await res.text();
+    } catch {
+      // a dropped connection ends it too
+    }
+    return 'ended';
+  });
+  expect(own.listenTargets('tips')).toBe(2);
+  await own.close();
+  expect(own.listenTargets('tips')).toBe(0);
+  expect(await Promise.all(hanging)).toEqual(['ended', 'ended']);
+});
