@@ -1,0 +1,116 @@
+// `npm run demo:change -- <command> [section]`: edits the running demo's tips through the
+// Firebase SDK, as the back office would, so that the open app shows live updates.
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  getDocs,
+  getFirestore,
+  orderBy,
+  query,
+  setDoc,
+  terminate,
+  updateDoc,
+} from 'firebase/firestore';
+
+const USAGE = `usage: npm run demo:change -- <command> [section code]
+  add     publish a new tip in a new upload-time group (default section: stfree)
+  win     mark the newest open tip of the section won, with a score
+  lose    mark the newest open tip of the section lost, with a score
+  break   write a malformed tip (odds as a number): the section shows its error card
+  mend    repair the malformed tip: the list comes back
+  remove  delete the newest tip of the section`;
+
+const BROKEN_ID = 'demo-broken-tip';
+
+function now(): string {
+  const d = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+async function main(): Promise<void> {
+  const [command, code = 'stfree'] = process.argv.slice(2);
+  if (!command || command === 'help') {
+    console.log(USAGE);
+    return;
+  }
+  const app = initializeApp({
+    projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'demo-kelvo',
+  });
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, '127.0.0.1', Number(process.env.DEMO_GRPC_PORT ?? 8080));
+  try {
+    const tips = await getDocs(query(collection(db, code), orderBy('uploadTime', 'desc')));
+    const newest = tips.docs[0];
+    const open = tips.docs.find((d) => d.get('isMatchFinished') === false);
+    switch (command) {
+      case 'add': {
+        const template = newest?.data() ?? {};
+        const id = `demo-${Date.now()}`;
+        await setDoc(doc(db, code, id), {
+          ...template,
+          id,
+          fixtureId: Math.floor(Date.now() / 1000),
+          pick: 'Over 1.5',
+          odds: '1.35',
+          uploadTime: now(),
+          isWon: false,
+          isLost: false,
+          isMatchFinished: false,
+          homeScore: null,
+          awayScore: null,
+        });
+        console.log(`added ${code}/${id}`);
+        break;
+      }
+      case 'win':
+      case 'lose': {
+        if (!open) throw new Error(`no open tip in ${code}`);
+        const won = command === 'win';
+        await updateDoc(open.ref, {
+          isWon: won,
+          isLost: !won,
+          isMatchFinished: true,
+          homeScore: won ? '2' : '0',
+          awayScore: won ? '0' : '1',
+        });
+        console.log(`${code}/${open.id} is now ${won ? 'won' : 'lost'}`);
+        break;
+      }
+      case 'break':
+      case 'mend': {
+        const template = newest?.data();
+        if (!template) throw new Error(`section ${code} is empty`);
+        await setDoc(doc(db, code, BROKEN_ID), {
+          ...template,
+          id: BROKEN_ID,
+          odds: command === 'break' ? 1.85 : '1.85',
+        });
+        console.log(
+          command === 'break' ? `broke ${code}/${BROKEN_ID}` : `mended ${code}/${BROKEN_ID}`,
+        );
+        break;
+      }
+      case 'remove': {
+        if (!newest) throw new Error(`section ${code} is empty`);
+        await deleteDoc(newest.ref);
+        console.log(`removed ${code}/${newest.id}`);
+        break;
+      }
+      default:
+        console.log(USAGE);
+        process.exitCode = 2;
+    }
+  } finally {
+    await terminate(db);
+    await deleteApp(app);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

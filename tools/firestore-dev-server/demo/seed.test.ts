@@ -1,0 +1,48 @@
+import { OddModel } from '../../../src/models/oddModel';
+import {
+  dailyFreeSections,
+  historySections,
+  sectionGroups,
+} from '../../../src/screens/sectionCatalogue';
+import { demoLogoFiles } from './logoFiles';
+import { demoSeed } from './seed';
+
+const SECTIONS = [
+  ...dailyFreeSections,
+  ...historySections,
+  ...sectionGroups.flatMap((g) => g.sections),
+];
+const BASE = 'http://127.0.0.1:9';
+const documents = demoSeed(BASE, new Date(2026, 11, 19, 12));
+const tips = documents.filter((d) => !d.path.startsWith('messages/'));
+
+test('every catalogue section has valid tips in several upload-time groups', () => {
+  for (const section of SECTIONS) {
+    const records = tips
+      .filter((d) => d.path.startsWith(`${section.type}/`))
+      .map((d) => OddModel.fromMap(d.data));
+    expect(new Set(records.map((t) => t.uploadTime)).size).toBeGreaterThanOrEqual(2);
+    expect(records.some((t) => !t.isMatchFinished && t.homeScore === null)).toBe(true);
+    expect(records.some((t) => t.isWon) && records.some((t) => t.isLost)).toBe(true);
+  }
+});
+
+test('every free section has a message', () => {
+  const free = SECTIONS.filter((s) => s.category === 'free').map((s) => `messages/${s.type}`);
+  const messages = documents.filter((d) => d.path.startsWith('messages/'));
+  expect(messages.map((d) => d.path).sort()).toEqual(free.sort());
+  messages.forEach((d) => expect(typeof d.data.text).toBe('string'));
+});
+
+test('every logo is served but one, left broken to show the fallback', () => {
+  const files = demoLogoFiles();
+  const addresses = tips.flatMap((d) => [
+    d.data.leagueIcon,
+    d.data.homeTeamIcon,
+    d.data.awayTeamIcon,
+  ]);
+  const missing = new Set(
+    addresses.map((a) => String(a).slice(BASE.length)).filter((path) => !files.has(path)),
+  );
+  expect(missing.size).toBe(1);
+});
