@@ -51,9 +51,14 @@ function liveOdds(code: string): LiveStream<OddModel[]> {
       return () => {};
     }
     const tips = query(collection(getDb(), code), orderBy('uploadTime', 'desc'));
+    let answered = false;
     return onSnapshot(
       tips,
       (snapshot) => {
+        // Offline at first, the client raises what its memory cache holds: nothing. That is not
+        // the section's tips, so the feed keeps loading until the database has answered once.
+        if (!answered && snapshot.metadata.fromCache) return;
+        answered = true;
         let list: OddModel[];
         try {
           list = snapshot.docs.map((document) => OddModel.fromMap(document.data()));
