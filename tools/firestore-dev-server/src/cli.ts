@@ -38,8 +38,11 @@ async function main(): Promise<void> {
     web: { port: portOption('web-port', values['web-port']), allowedOrigins },
   });
   console.log(`Firestore dev server listening: gRPC on ${server.host}, web on ${server.webHost}`);
-  console.log(`  EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST=${server.host}   (native, Node)`);
-  console.log(`  EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST=${server.webHost}   (web)`);
+  // The SDK's browser and React Native builds speak WebChannel; only its Node build speaks gRPC.
+  console.log(
+    `  EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST=${server.webHost}   (the app: web, iOS, Android)`,
+  );
+  console.log(`  EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST=${server.host}   (Node tools and tests)`);
   console.log(
     allowedOrigins.length
       ? `  browser origins allowed: ${allowedOrigins.join(', ')}`

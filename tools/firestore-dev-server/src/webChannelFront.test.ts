@@ -58,7 +58,7 @@ beforeAll(async () => {
   });
   base = `http://${server.webHost}`;
   browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
       // The SDK probes an outside host when its connection fails: nothing but loopback resolves.
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
@@ -247,6 +247,38 @@ describe('the browser SDK, once', () => {
       expect(await tab.sdk('next', feed)).toEqual([['big', n]]);
     }
     expect(tab.count(LISTEN_BACK_CHANNEL)).toBeGreaterThan(backChannels);
+    await tab.page.close();
+  });
+
+  test('after the server dropped its session, the SDK opens a new one and carries on', async () => {
+    const tab = await openPage();
+    // Holds the Listen back channel requests while `held` is set, as a sleeping laptop would.
+    let release: () => void = () => {};
+    let held: Promise<void> | undefined;
+    await tab.page.route(
+      (url) =>
+        url.pathname.endsWith('/Listen/channel') && url.searchParams.get('TYPE') === 'xmlhttp',
+      async (route) => {
+        await held;
+        await route.continue().catch(() => {}); // the client may have given up on it
+      },
+    );
+    const client = await tab.open(false);
+    const c = freshCollection();
+    const feed = await tab.sdk('watch', client, c);
+    await tab.sdk('next', feed);
+    held = new Promise((resolve) => (release = resolve));
+    // A big change ends the streaming back channel; the client's next one is held.
+    await server.setDocument(`${c}/big`, { n: 1, pad: 'x'.repeat(300_000) });
+    expect(await tab.sdk('next', feed)).toEqual([['big', 1]]);
+    await until(() => server.listenTargets(c) === 0);
+    release();
+    await until(() => server.listenTargets(c) === 1);
+    await server.setDocument(`${c}/after`, { n: 2 });
+    expect(await tab.sdk('next', feed)).toEqual([
+      ['big', 1],
+      ['after', 2],
+    ]);
     await tab.page.close();
   });
 
