@@ -600,6 +600,9 @@ export function startWebChannelFront(
       reject(err);
     });
     server.listen(options.port, options.host, () => {
+      // From here on a server error (e.g. out of file descriptors) is reported, never fatal.
+      server.removeAllListeners('error');
+      server.on('error', (err) => console.error(`firestore-dev-server (web): ${err.message}`));
       const address = server.address();
       const port = typeof address === 'object' && address ? address.port : options.port;
       let closed: Promise<void> | undefined;
