@@ -31,7 +31,11 @@ module.exports = {
         ...expoPreset.transform,
         '\\.mjs$': 'babel-jest',
       },
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      // The demo seed is checked against the app's own catalogue, which needs the app's world.
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts?(x)',
+        '<rootDir>/tools/firestore-dev-server/demo/*.test.ts',
+      ],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
     },
     {
@@ -39,6 +43,15 @@ module.exports = {
       testEnvironment: 'node',
       transform: nodeTransform,
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/tools/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tools/firestore-dev-server/demo/'],
+    },
+    {
+      // Browser journeys: the web build in Debian's Chromium against a dev server of their own.
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      transform: nodeTransform,
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      globalSetup: '<rootDir>/e2e/globalSetup.ts',
     },
   ],
 };

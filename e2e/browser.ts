@@ -33,8 +33,14 @@ export async function launchBrowser(): Promise<Browser> {
 
 const LOOPBACK = /^(?:https?|wss?):\/\/(?:127\.\d+\.\d+\.\d+|localhost|\[::1\])(?::\d+)?\//;
 
-/** A phone-sized page context in which every request that leaves loopback is refused. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone-sized page context in which every request that leaves loopback is refused; the
+ * refused addresses are kept in `blocked`, in order.
+ */
+export async function phoneContext(
+  browser: Browser,
+): Promise<{ context: BrowserContext; blocked: string[] }> {
+  const blocked: string[] = [];
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 2,
@@ -43,9 +49,11 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
   await context.route('**/*', (route) => {
     const url = route.request().url();
-    return LOOPBACK.test(url) || url.startsWith('data:') || url.startsWith('blob:')
-      ? route.continue()
-      : route.abort('blockedbyclient');
+    if (LOOPBACK.test(url) || url.startsWith('data:') || url.startsWith('blob:')) {
+      return route.continue();
+    }
+    blocked.push(url);
+    return route.abort('blockedbyclient');
   });
-  return context;
+  return { context, blocked };
 }

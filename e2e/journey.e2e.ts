@@ -1,0 +1,168 @@
+// The journey a user takes through the web build, against a dev server started here.
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { links } from '../src/config';
+import { startFirestoreDevServer, type DevServer } from '../tools/firestore-dev-server/src';
+import { demoLogoFiles } from '../tools/firestore-dev-server/demo/logoFiles';
+import { demoSeed } from '../tools/firestore-dev-server/demo/seed';
+import { serveStatic, type StaticServer } from '../tools/demo/serveStatic';
+import { launchBrowser, phoneContext } from './browser';
+
+jest.setTimeout(60_000);
+
+const SHOTS = resolve(__dirname, 'screenshots');
+
+let app: StaticServer;
+let server: DevServer;
+let browser: Browser;
+let context: BrowserContext;
+let blocked: string[];
+let page: Page;
+let seed: ReturnType<typeof demoSeed>;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  app = await serveStatic(resolve(__dirname, '../dist/e2e'));
+  server = await startFirestoreDevServer({
+    web: {
+      port: Number(process.env.E2E_FIRESTORE_WEB_PORT),
+      allowedOrigins: [app.origin],
+      files: demoLogoFiles(),
+    },
+  });
+  seed = demoSeed(`http://${server.webHost}`);
+  for (const { path, data } of seed) await server.setDocument(path, data);
+  browser = await launchBrowser();
+  ({ context, blocked } = await phoneContext(browser));
+  page = await context.newPage();
+  await page.goto(app.origin);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.allSettled([server?.close(), app?.close()]);
+});
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let tries = 0; !condition(); tries += 1) {
+    if (tries > 100) throw new Error(`never saw ${what}`);
+    await new Promise((wait) => setTimeout(wait, 100));
+  }
+}
+
+const shot = (name: string) => page.screenshot({ path: resolve(SHOTS, `${name}.png`) });
+const button = (name: string | RegExp) => page.getByRole('button', { name });
+const back = () => button('Back').click();
+
+/** The total of the newest upload-time group of a section, as the seed wrote it. */
+function newestTotal(code: string): string {
+  const tips = seed.filter((d) => d.path.startsWith(`${code}/`)).map((d) => d.data);
+  const newest = tips
+    .map((t) => String(t.uploadTime))
+    .sort()
+    .reverse()[0];
+  const product = tips
+    .filter((t) => t.uploadTime === newest)
+    .reduce((total, t) => total * Number(t.odds), 1);
+  return `${newest}, Total: ${product.toFixed(2)}`;
+}
+
+test('the splash gives way to the dashboard', async () => {
+  await page.getByRole('heading', { name: 'Kelvo Scores' }).waitFor();
+  await shot('1-splash');
+  await page.getByRole('tab', { name: 'Daily Free Tips' }).waitFor({ timeout: 10_000 });
+  await expect(page.title()).resolves.toBe('Kelvo VIP');
+  await shot('2-dashboard-dark');
+});
+
+test('the look toggle and the tabs switch, and survive opening a section', async () => {
+  await button('Switch to light look').click();
+  await button('Switch to dark look').waitFor();
+  await page.getByRole('tab', { name: 'VIP History' }).click();
+  await button(/^Correct Scores VIP History/).waitFor();
+  await shot('3-dashboard-light-history');
+
+  await button(/^Correct Scores VIP History/).click();
+  await page.getByRole('heading', { name: 'Correct Scores VIP History' }).waitFor();
+  await back();
+  await button('Switch to dark look').waitFor();
+  await expect(button(/^Correct Scores VIP History/).isVisible()).resolves.toBe(true);
+
+  await button('Switch to dark look').click();
+  await page.getByRole('tab', { name: 'Daily Free Tips' }).click();
+  await button(/^Single Courage Tips/).waitFor();
+});
+
+test('a free section shows its message, groups and totals', async () => {
+  await button(/^Daily Free Tips, FREE/).click();
+  const message = seed.find((d) => d.path === 'messages/stfree')!.data.text as string;
+  await page.getByText(message).waitFor();
+  await button('Join Telegram').waitFor();
+  await page.getByRole('heading', { name: newestTotal('stfree') }).waitFor();
+  await shot('4-free-section');
+});
+
+test('a tip written while the section is open appears without a reload', async () => {
+  await server.setDocument('stfree/live-tip', {
+    ...seed.find((d) => d.path.startsWith('stfree/'))!.data,
+    id: 'live-tip',
+    homeTeam: 'Brentford',
+    awayTeam: 'Fulham',
+    uploadTime: '2999-01-01 00:00',
+    odds: '2.00',
+  });
+  await page.getByText('Brentford').waitFor();
+  await page.getByRole('heading', { name: '2999-01-01 00:00, Total: 2.00' }).waitFor();
+});
+
+test('a malformed tip shows the error card, and mending it brings the list back', async () => {
+  const tip = seed.find((d) => d.path.startsWith('stfree/'))!.data;
+  await server.setDocument('stfree/live-tip', { ...tip, id: 'live-tip', odds: 2 });
+  await page.getByRole('alert').waitFor();
+  await expect(page.getByRole('alert').getAttribute('aria-label')).resolves.toContain('"odds"');
+  await shot('5-error-card');
+
+  await server.setDocument('stfree/live-tip', { ...tip, id: 'live-tip', homeTeam: 'Brentford' });
+  await page.getByText('Brentford').waitFor();
+  await expect(page.getByRole('alert').count()).resolves.toBe(0);
+  await back();
+});
+
+test.each([
+  ['a VIP section', /^Correct Scores Premium/, 'cs', '6-vip-section'],
+  ['a pack', /^Starter Pack VIP/, 'st', '7-pack-section'],
+])('%s opens the VIP screen with its groups', async (_, row, code, name) => {
+  await button(row).click();
+  await page.getByRole('heading', { name: newestTotal(code) }).waitFor();
+  await expect(button('Join Telegram').count()).resolves.toBe(0);
+  await shot(name);
+  await back();
+});
+
+test('the drawer opens both links in a new page, and stays open', async () => {
+  await button('Open navigation menu').click();
+  // The picture waits for the slide-in to end: the link in place and still for a frame.
+  await page.waitForFunction(() => {
+    const link = document.querySelector('[aria-label="View More Mods"]');
+    const left = link ? link.getBoundingClientRect().left : -1;
+    const state = window as unknown as { lastLeft?: number };
+    const still = left >= 0 && left === state.lastLeft;
+    state.lastLeft = left;
+    return still;
+  });
+  await shot('8-drawer');
+  for (const [title, address] of [
+    ['View More Mods', links.webPage],
+    ['Join Telegram', links.telegramInvite],
+  ]) {
+    const opened = context.waitForEvent('page');
+    await page.getByRole('link', { name: title }).click();
+    const tab = await opened;
+    await until(() => blocked.includes(address), `a request to ${address}`);
+    await tab.close();
+  }
+  await expect(page.getByRole('link', { name: 'Join Telegram' }).isVisible()).resolves.toBe(true);
+});
