@@ -15,13 +15,16 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 
+import { demoSeed } from '../firestore-dev-server/demo/seed';
+
 const USAGE = `usage: npm run demo:change -- <command> [section code]
   add     publish a new tip in a new upload-time group (default section: stfree)
   win     mark the newest open tip of the section won, with a score
   lose    mark the newest open tip of the section lost, with a score
   break   write a malformed tip (odds as a number): the section shows its error card
   mend    repair the malformed tip: the list comes back
-  remove  delete the newest tip of the section`;
+  remove  delete the newest tip of the section
+  seed    write the whole demo data set (for another emulator; logos from DEMO_LOGO_BASE)`;
 
 const BROKEN_ID = 'demo-broken-tip';
 
@@ -43,6 +46,12 @@ async function main(): Promise<void> {
   const db = getFirestore(app);
   connectFirestoreEmulator(db, '127.0.0.1', Number(process.env.DEMO_GRPC_PORT ?? 8080));
   try {
+    if (command === 'seed') {
+      const documents = demoSeed(process.env.DEMO_LOGO_BASE ?? 'http://127.0.0.1:8085');
+      await Promise.all(documents.map(({ path, data }) => setDoc(doc(db, path), data)));
+      console.log(`seeded ${documents.length} documents`);
+      return;
+    }
     const tips = await getDocs(query(collection(db, code), orderBy('uploadTime', 'desc')));
     const newest = tips.docs[0];
     const open = tips.docs.find((d) => d.get('isMatchFinished') === false);
