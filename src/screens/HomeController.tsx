@@ -10,14 +10,14 @@ import {
 } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState, type ReactElement } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactElement } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { launchInBrowser, links } from '../links';
 import type { RootStackParamList } from '../main';
 import { AppTheme, type Color, type Gradient } from '../theme/appTheme';
 import { DashboardTitleBar } from '../widgets/DashboardTitleBar';
-import { EXPANDED_HEIGHT, useInsets } from '../widgets/TitleBar';
+import { EXPANDED_HEIGHT, useInsets, useScrollOffset } from '../widgets/TitleBar';
 import {
   DAILY_TAB,
   FREE_TIPS,
@@ -279,15 +279,7 @@ function Dashboard(): ReactElement {
   const insets = useInsets();
   const [isDarkMode, setDarkMode] = useState(true);
   const [showHistory, setShowHistory] = useState(false);
-  const [scrollY] = useState(() => new Animated.Value(0));
-  const onScroll = useMemo(
-    () =>
-      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        // The web has no native animation driver.
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    [scrollY],
-  );
+  const { scrollY, onScroll } = useScrollOffset();
   const flags: Flags = { look: isDarkMode ? darkLook : lightLook, showHistory };
 
   return (

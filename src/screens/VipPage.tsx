@@ -2,8 +2,7 @@
 // view, with the title pill and a brandBlue back control calling navigation.goBack()); the root
 // stack sets headerShown: false for it.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo, useState } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { useFeed, vipOddsProvider } from '../controller/oddsController';
 import { AppTheme } from '../theme/appTheme';
@@ -12,6 +11,7 @@ import {
   CollapsingTitleBar,
   useCollapsingBarSpace,
   useInsets,
+  useScrollOffset,
   useTitleWidth,
 } from '../widgets/TitleBar';
 import { TitlePill } from '../widgets/TitlePill';
@@ -24,15 +24,7 @@ export interface VipPageProps {
 /** A VIP or special section: its tips, live, under a collapsing title bar. */
 export function VipPage({ name, code }: VipPageProps) {
   const feed = useFeed(vipOddsProvider(code));
-  const [scrollY] = useState(() => new Animated.Value(0));
-  const onScroll = useMemo(
-    () =>
-      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        // The web has no native animation driver.
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    [scrollY],
-  );
+  const { scrollY, onScroll } = useScrollOffset();
   const insets = useInsets();
   const top = useCollapsingBarSpace();
   // Laid out at its normal size, drawn up to 1.5 times larger.

@@ -45,6 +45,33 @@ export interface OddItemProps {
   odd: OddModel;
 }
 
+function TeamRow({
+  testID,
+  icon,
+  name,
+  away = false,
+}: {
+  testID: string;
+  icon: string;
+  name: string;
+  away?: boolean;
+}) {
+  return (
+    <View style={[styles.teamRow, away && styles.awayRow]}>
+      <NetworkLogo
+        testID={testID}
+        uri={icon}
+        size={20}
+        fallbackIcon="sports"
+        fallbackColor={AppTheme.textSecondary}
+      />
+      <Text style={styles.team} numberOfLines={1} ellipsizeMode="tail">
+        {name}
+      </Text>
+    </View>
+  );
+}
+
 function OddItemCard({ odd }: OddItemProps) {
   return (
     <LinearGradient
@@ -88,30 +115,8 @@ function OddItemCard({ odd }: OddItemProps) {
       </View>
       <View style={styles.body}>
         <View style={styles.teams}>
-          <View style={styles.teamRow}>
-            <NetworkLogo
-              testID="home-logo"
-              uri={odd.homeTeamIcon}
-              size={20}
-              fallbackIcon="sports"
-              fallbackColor={AppTheme.textSecondary}
-            />
-            <Text style={styles.team} numberOfLines={1} ellipsizeMode="tail">
-              {odd.homeTeam}
-            </Text>
-          </View>
-          <View style={[styles.teamRow, styles.awayRow]}>
-            <NetworkLogo
-              testID="away-logo"
-              uri={odd.awayTeamIcon}
-              size={20}
-              fallbackIcon="sports"
-              fallbackColor={AppTheme.textSecondary}
-            />
-            <Text style={styles.team} numberOfLines={1} ellipsizeMode="tail">
-              {odd.awayTeam}
-            </Text>
-          </View>
+          <TeamRow testID="home-logo" icon={odd.homeTeamIcon} name={odd.homeTeam} />
+          <TeamRow testID="away-logo" icon={odd.awayTeamIcon} name={odd.awayTeam} away />
         </View>
         <View style={styles.result}>
           <View style={styles.scoreBadge}>

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, type ReactNode } from 'react';
+import { useContext, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -15,6 +15,20 @@ const EXPANDED_SCALE = 1.5;
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** Safe-area insets, or none outside a provider (tests, a bare render). */
+/** The scroll offset that drives a collapsing bar, and the scroll handler that feeds it. */
+export function useScrollOffset() {
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        // The web has no native animation driver.
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    [scrollY],
+  );
+  return { scrollY, onScroll };
+}
+
 export function useInsets() {
   return useContext(SafeAreaInsetsContext) ?? NO_INSETS;
 }
