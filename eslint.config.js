@@ -7,4 +7,9 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', '.expo/*', '.jest-cache/*', 'node_modules/*'],
   },
+  {
+    // An import circle is a layering fault: the layers import one way only.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': 'error' },
+  },
 ]);

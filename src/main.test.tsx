@@ -4,19 +4,14 @@ import { Provider } from 'jotai';
 import { createContainer } from './controller/oddsController';
 import { runApp } from './AppRoot';
 import { initializeFirebase } from './firebase';
-import {
-  MyApp,
-  StartupRoot,
-  SPLASH_DURATION_MS,
-  firebaseMessagingBackgroundHandler,
-  main,
-} from './main';
+import { MyApp, StartupRoot, firebaseMessagingBackgroundHandler, main } from './main';
 import { registerBackgroundMessageHandler } from './platform/backgroundMessages';
 import {
   notificationPermissionStatus,
   requestNotificationPermission,
   type NotificationPermissionStatus,
 } from './platform/notificationPermission';
+import { SPLASH_DURATION_MS } from './screens/SplashPage';
 import { FakeRepository } from './testing/fakeRepository';
 
 jest.mock('./platform/notificationPermission', () => ({

@@ -5,9 +5,10 @@ import { StyleSheet } from 'react-native';
 import { createContainer } from '../controller/oddsController';
 import * as linksModule from '../links';
 import { links } from '../links';
-import { MyApp, SPLASH_DURATION_MS } from '../main';
+import { MyApp } from '../main';
 import { openExternalUrl } from '../platform/urlLauncher';
 import { FakeRepository } from '../testing/fakeRepository';
+import { SPLASH_DURATION_MS } from './SplashPage';
 import { AppTheme } from '../theme/appTheme';
 
 jest.mock('../platform/urlLauncher');

@@ -15,7 +15,8 @@ import {
 import { launchInBrowser, links } from '../links';
 import { AppTheme } from '../theme/appTheme';
 import { OddsSection } from '../widgets/OddsSection';
-import { PinnedTitleBar, useInsets, useTitleWidth } from '../widgets/TitleBar';
+import { useInsets } from '../widgets/collapsingBar';
+import { PinnedTitleBar, useTitleWidth } from '../widgets/TitleBar';
 import { TitlePill } from '../widgets/TitlePill';
 
 export interface HomePageProps {

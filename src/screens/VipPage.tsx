@@ -7,13 +7,8 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { useFeed, vipOddsProvider } from '../controller/oddsController';
 import { AppTheme } from '../theme/appTheme';
 import { OddsSection } from '../widgets/OddsSection';
-import {
-  CollapsingTitleBar,
-  useCollapsingBarSpace,
-  useInsets,
-  useScrollOffset,
-  useTitleWidth,
-} from '../widgets/TitleBar';
+import { useInsets, useScrollOffset } from '../widgets/collapsingBar';
+import { CollapsingTitleBar, useCollapsingBarSpace, useTitleWidth } from '../widgets/TitleBar';
 import { TitlePill } from '../widgets/TitlePill';
 
 export interface VipPageProps {

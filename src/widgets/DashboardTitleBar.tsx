@@ -3,10 +3,8 @@ import type { ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, type Color } from '../theme/appTheme';
-import { EXPANDED_HEIGHT, TOOLBAR_HEIGHT, useInsets } from './TitleBar';
-
-const COLLAPSE = EXPANDED_HEIGHT - TOOLBAR_HEIGHT;
-const ripple = { color: AppTheme.withOpacity(AppTheme.brandBlue, 0.15) };
+import { dashboardRipple as ripple } from '../theme/dashboardLooks';
+import { COLLAPSE, EXPANDED_HEIGHT, TOOLBAR_HEIGHT, useCollapse, useInsets } from './collapsingBar';
 
 function SquareButton({
   icon,
@@ -65,14 +63,9 @@ export function DashboardTitleBar({
   onToggleLook,
 }: DashboardTitleBarProps) {
   const insets = useInsets();
-  const progress = scrollY.interpolate({
-    inputRange: [0, COLLAPSE],
-    outputRange: [0, 1],
-    extrapolate: 'clamp',
-  });
+  const { collapse, titleScale: scale } = useCollapse(scrollY);
   // The pill stays in the middle of the visible bar: 40 down at rest, 28 when collapsed.
-  const shift = progress.interpolate({ inputRange: [0, 1], outputRange: [0, -COLLAPSE / 2] });
-  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [1.5, 1] });
+  const shift = collapse(0, -COLLAPSE / 2);
   return (
     <View pointerEvents="box-none" style={[styles.bar, { paddingTop: insets.top }]}>
       <Animated.View
@@ -128,7 +121,7 @@ const styles = StyleSheet.create({
   title: AppTheme.derive(AppTheme.headlineMediumStyle, { color: AppTheme.brandBlue, fontSize: 14 }),
   toolbar: {
     height: TOOLBAR_HEIGHT,
-    marginBottom: EXPANDED_HEIGHT - TOOLBAR_HEIGHT,
+    marginBottom: COLLAPSE,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

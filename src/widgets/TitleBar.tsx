@@ -1,37 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useMemo, useState, type ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../theme/appTheme';
+import { COLLAPSE, EXPANDED_HEIGHT, TOOLBAR_HEIGHT, useCollapse, useInsets } from './collapsingBar';
 
-export const TOOLBAR_HEIGHT = 56;
-export const EXPANDED_HEIGHT = 80;
-const COLLAPSE = EXPANDED_HEIGHT - TOOLBAR_HEIGHT;
 const SIDE = 56;
-const EXPANDED_SCALE = 1.5;
-
-const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
-
-/** Safe-area insets, or none outside a provider (tests, a bare render). */
-/** The scroll offset that drives a collapsing bar, and the scroll handler that feeds it. */
-export function useScrollOffset() {
-  const [scrollY] = useState(() => new Animated.Value(0));
-  const onScroll = useMemo(
-    () =>
-      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        // The web has no native animation driver.
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    [scrollY],
-  );
-  return { scrollY, onScroll };
-}
-
-export function useInsets() {
-  return useContext(SafeAreaInsetsContext) ?? NO_INSETS;
-}
 
 /** The widest a centred title may be between the back control and the right edge. */
 export function useTitleWidth(scale = 1): number {
@@ -88,17 +63,12 @@ export function CollapsingTitleBar({
   scrollY: Animated.Value;
 }) {
   const insets = useInsets();
-  const progress = scrollY.interpolate({
-    inputRange: [0, COLLAPSE],
-    outputRange: [0, 1],
-    extrapolate: 'clamp',
-  });
-  const lift = progress.interpolate({ inputRange: [0, 1], outputRange: [0, -COLLAPSE] });
+  const { collapse, titleScale: scale } = useCollapse(scrollY);
+  const lift = collapse(0, -COLLAPSE);
   // Keeps the toolbar row pinned while the bar lifts.
-  const hold = progress.interpolate({ inputRange: [0, 1], outputRange: [0, COLLAPSE] });
+  const hold = collapse(0, COLLAPSE);
   // Keeps the title centred in the visible part of the bar.
-  const centre = progress.interpolate({ inputRange: [0, 1], outputRange: [0, COLLAPSE / 2] });
-  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [EXPANDED_SCALE, 1] });
+  const centre = collapse(0, COLLAPSE / 2);
   return (
     <Animated.View
       testID="collapsing-title-bar"

@@ -1,0 +1,76 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, type ReactElement } from 'react';
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { AppTheme } from '../theme/appTheme';
+
+export const SPLASH_DURATION_MS = 2000;
+
+const logo = require('../../assets/logo.jpeg');
+
+/** Logo and name for two seconds, then the dashboard takes its place for good. */
+export function SplashPage(): ReactElement {
+  const navigation = useNavigation();
+
+  useEffect(() => {
+    const timer = setTimeout(
+      () => navigation.dispatch(StackActions.replace('Dashboard')),
+      SPLASH_DURATION_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
+  return (
+    <LinearGradient
+      {...AppTheme.backgroundGradient}
+      style={styles.splash}
+      // Our splash has drawn: the native one can go without a blank frame between them.
+      onLayout={() => void SplashScreen.hideAsync().catch(() => undefined)}
+    >
+      <View style={styles.logoFrame}>
+        <Image
+          source={logo}
+          style={styles.logo}
+          contentFit="cover"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Kelvo Scores logo"
+        />
+      </View>
+      <Text
+        style={[styles.splashTitle, keepSpaces]}
+        accessibilityRole="header"
+        accessibilityLabel="Kelvo Scores"
+        // One line on narrow phones too; the phones shrink it to fit.
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
+        {'K E L V O  S C O R E S'}
+      </Text>
+      <LinearGradient {...AppTheme.primaryGradient} style={styles.accentBar} />
+    </LinearGradient>
+  );
+}
+
+// Browsers fold the two spaces between the words into one unless told not to.
+const keepSpaces = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as TextStyle) : null;
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  logoFrame: {
+    width: 150,
+    height: 150,
+    borderRadius: 75,
+    boxShadow: [...AppTheme.cardShadow],
+  },
+  logo: { width: 150, height: 150, borderRadius: 75, overflow: 'hidden' },
+  splashTitle: AppTheme.derive(AppTheme.headlineLargeStyle, {
+    color: AppTheme.brandBlue,
+    fontSize: 28,
+    marginTop: 40,
+  }),
+  accentBar: { width: 100, height: 4, borderRadius: 2, marginTop: 16 },
+});

@@ -1,0 +1,62 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { Look } from '../../theme/dashboardLooks';
+import {
+  FREE_TIPS,
+  PREMIUM_TIPS,
+  dailyFreeSections,
+  historySections,
+  type Section,
+  type SectionGroup,
+} from '../sectionCatalogue';
+import { ListCard } from './ListCard';
+import { PremiumGrid } from './PremiumGrid';
+import { SectionHeader } from './SectionHeader';
+import { TabHeader } from './TabHeader';
+
+export interface DashboardGroupProps {
+  group: SectionGroup;
+  look: Look;
+  showHistory: boolean;
+  onSelectTab: (showHistory: boolean) => void;
+  onOpen: (item: Section) => void;
+}
+
+/**
+ * One group of the catalogue, its header and content chosen by its title: the free group shows
+ * the tabs over the daily or history list, the premium group a grid, any other a list card.
+ */
+export function DashboardGroup({
+  group,
+  look,
+  showHistory,
+  onSelectTab,
+  onOpen,
+}: DashboardGroupProps) {
+  if (group.title === FREE_TIPS) {
+    return (
+      <View style={styles.group}>
+        <TabHeader look={look} showHistory={showHistory} onSelect={onSelectTab} />
+        <ListCard
+          sections={showHistory ? historySections : dailyFreeSections}
+          look={look}
+          onOpen={onOpen}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.group}>
+      <SectionHeader title={group.title} />
+      {group.title === PREMIUM_TIPS ? (
+        <PremiumGrid sections={group.sections} onOpen={onOpen} />
+      ) : (
+        <ListCard sections={group.sections} look={look} onOpen={onOpen} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { alignItems: 'stretch', gap: 12, marginBottom: 24 },
+});

@@ -1,0 +1,38 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View } from 'react-native';
+
+import { AppTheme } from '../../theme/appTheme';
+import type { Look } from '../../theme/dashboardLooks';
+import type { Section } from '../sectionCatalogue';
+import { DashboardItem } from './DashboardItem';
+
+export interface ListCardProps {
+  sections: readonly Section[];
+  look: Look;
+  onOpen: (item: Section) => void;
+}
+
+/** A card of section rows with dividers between them: the free lists and the packs. */
+export function ListCard({ sections, look, onOpen }: ListCardProps) {
+  return (
+    <LinearGradient {...look.cardFill} style={[styles.listCard, { borderColor: look.cardBorder }]}>
+      {sections.map((item, index) => (
+        <View key={item.type}>
+          <DashboardItem item={item} look={look} onOpen={onOpen} />
+          {index < sections.length - 1 && <View style={styles.divider} testID="row-divider" />}
+        </View>
+      ))}
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  listCard: {
+    borderRadius: 16,
+    borderWidth: 1,
+    boxShadow: [...AppTheme.subtleShadow],
+    // Clips the rows' tap feedback to the rounded corners; the shadow is drawn outside anyway.
+    overflow: 'hidden',
+  },
+  divider: { height: 1, marginHorizontal: 16, backgroundColor: AppTheme.cardBorder },
+});

@@ -1,0 +1,37 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { Section } from '../sectionCatalogue';
+import { GridItem } from './GridItem';
+
+export interface PremiumGridProps {
+  sections: readonly Section[];
+  onOpen: (item: Section) => void;
+}
+
+/**
+ * The premium sections in two columns, tiles 1.2 times as wide as high. Plain rows, not a list,
+ * so only the dashboard scrolls.
+ */
+export function PremiumGrid({ sections, onOpen }: PremiumGridProps) {
+  const rows: (readonly Section[])[] = [];
+  for (let i = 0; i < sections.length; i += 2) rows.push(sections.slice(i, i + 2));
+  return (
+    <View style={styles.grid}>
+      {rows.map((pair) => (
+        <View key={pair[0].type} style={styles.gridRow} testID="grid-row">
+          {pair.map((item) => (
+            <GridItem key={item.type} item={item} onOpen={onOpen} />
+          ))}
+          {pair.length === 1 && <View style={styles.emptyCell} />}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { gap: 8 },
+  gridRow: { flexDirection: 'row', gap: 8 },
+  // Holds the place of a missing right-hand tile, so a lone tile keeps its width.
+  emptyCell: { flex: 1, aspectRatio: 1.2 },
+});

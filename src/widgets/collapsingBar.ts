@@ -1,0 +1,49 @@
+import { useContext, useMemo, useState } from 'react';
+import { Animated, Platform } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+export const TOOLBAR_HEIGHT = 56;
+export const EXPANDED_HEIGHT = 80;
+/** How far the content scrolls while a bar shrinks from its expanded to its toolbar height. */
+export const COLLAPSE = EXPANDED_HEIGHT - TOOLBAR_HEIGHT;
+/** A bar's title at rest is this much larger than once collapsed. */
+export const EXPANDED_SCALE = 1.5;
+
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** Safe-area insets, or none outside a provider (tests, a bare render). */
+export function useInsets() {
+  return useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+}
+
+/** The scroll offset that drives a collapsing bar, and the scroll handler that feeds it. */
+export function useScrollOffset() {
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        // The web has no native animation driver.
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    [scrollY],
+  );
+  return { scrollY, onScroll };
+}
+
+/**
+ * The one collapse both title bars share: `collapse(from, to)` runs a value from `from` at rest
+ * to `to` once the content has scrolled COLLAPSE, and holds it beyond either end (pulling down
+ * past the top keeps the bar fully shown). `titleScale` is the title's 1.5x to 1x.
+ */
+export function useCollapse(scrollY: Animated.Value) {
+  return useMemo(() => {
+    const progress = scrollY.interpolate({
+      inputRange: [0, COLLAPSE],
+      outputRange: [0, 1],
+      extrapolate: 'clamp',
+    });
+    const collapse = (from: number, to: number) =>
+      progress.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
+    return { collapse, titleScale: collapse(EXPANDED_SCALE, 1) };
+  }, [scrollY]);
+}
