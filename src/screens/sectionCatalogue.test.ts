@@ -40,20 +40,23 @@ describe('section catalogue', () => {
     ]);
   });
 
-  test.each([
-    ['free', 'FREE', AppTheme.brandTeal, null, true],
-    ['vip', 'VIP', AppTheme.brandBlue, 'Premium VIP predictions', false],
-    ['special', 'EXCLUSIVE', AppTheme.brandTeal, 'Exclusive premium access', false],
-    // Exact comparison: a capital letter is just another value.
-    ['Free', '', AppTheme.brandBlue, '', false],
-    ['', '', AppTheme.brandBlue, '', false],
-  ])(
-    'category %j: badge %j on %s, description %j, free screen %s',
-    (category, text, colour, line, free) => {
-      expect(getBadgeText(category)).toBe(text);
-      expect(getBadgeColor(category)).toBe(colour);
-      expect(getCategoryDescription(category)).toBe(line);
-      expect(isFreeSection({ name: 'x', type: 'x', category, icon: 'star' })).toBe(free);
-    },
-  );
+  test('badge, badge colour, description and screen follow the category by exact comparison', () => {
+    const categories = ['free', 'vip', 'special', 'Free', ''];
+    expect(
+      categories.map((category) => [
+        category,
+        getBadgeText(category),
+        getBadgeColor(category),
+        getCategoryDescription(category),
+        isFreeSection({ name: 'x', type: 'x', category, icon: 'star' }),
+      ]),
+    ).toEqual([
+      ['free', 'FREE', AppTheme.brandTeal, null, true],
+      ['vip', 'VIP', AppTheme.brandBlue, 'Premium VIP predictions', false],
+      ['special', 'EXCLUSIVE', AppTheme.brandTeal, 'Exclusive premium access', false],
+      // A capital letter is just another value.
+      ['Free', '', AppTheme.brandBlue, '', false],
+      ['', '', AppTheme.brandBlue, '', false],
+    ]);
+  });
 });

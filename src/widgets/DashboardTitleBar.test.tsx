@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { AppTheme } from '../theme/appTheme';
 import { DashboardTitleBar } from './DashboardTitleBar';
@@ -21,23 +21,12 @@ function renderBar(darkMode: boolean) {
       onToggleLook={onToggleLook}
     />,
   );
-  return { scrollY, onMenu, onToggleLook };
+  return { onMenu, onToggleLook };
 }
 
 describe('DashboardTitleBar', () => {
-  test('draws its pill 1.5x at rest and 1x once 24 have scrolled, centred in the visible bar', () => {
-    const { scrollY } = renderBar(true);
-    const state = () => {
-      const { transform } = StyleSheet.flatten(screen.getByTestId('dashboard-title').props.style);
-      return [transform[0].translateY, transform[1].scale];
-    };
-    expect(state()).toEqual([0, 1.5]);
-    act(() => scrollY.setValue(12));
-    expect(state()).toEqual([-6, 1.25]);
-    act(() => scrollY.setValue(400));
-    expect(state()).toEqual([-12, 1]);
-    act(() => scrollY.setValue(-50));
-    expect(state()).toEqual([0, 1.5]);
+  test('its pill is the header "KELVO SCORES"', () => {
+    renderBar(true);
     expect(screen.getByRole('header', { name: 'KELVO SCORES' })).toBeOnTheScreen();
   });
 

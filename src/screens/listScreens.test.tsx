@@ -1,0 +1,64 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+import { StyleSheet } from 'react-native';
+
+import { createContainer, type Container } from '../controller/oddsController';
+import { FakeRepository, makeTip } from '../testing/fakeRepository';
+import { HomePage } from './HomePage';
+import { VipPage } from './VipPage';
+
+jest.mock('../platform/urlLauncher');
+// Icon fonts count as loaded, so icons draw at once rather than after an async font load.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const CODE = 'cs';
+
+// What the two list screens share, and where they differ by design.
+describe.each([
+  { screenName: 'HomePage', Screen: HomePage, feed: CODE, placeholders: 5, errorAlign: 'center' },
+  {
+    screenName: 'VipPage',
+    Screen: VipPage,
+    feed: `vip:${CODE}`,
+    placeholders: 3,
+    errorAlign: 'stretch',
+  },
+])('$screenName', ({ Screen, feed, placeholders, errorAlign }) => {
+  function open(
+    repo = new FakeRepository(),
+    store: Container = createContainer({ repository: repo }),
+  ) {
+    const view = render(
+      <Provider store={store}>
+        <Screen name="Correct Score" code={CODE} />
+      </Provider>,
+    );
+    return { repo, store, view };
+  }
+  const shownPlaceholders = () => screen.queryAllByLabelText('Loading tips');
+
+  test(`loading shows the title and exactly ${placeholders} placeholders`, () => {
+    open();
+    expect(screen.getByRole('header', { name: 'Correct Score' })).toBeTruthy();
+    expect(shownPlaceholders()).toHaveLength(placeholders);
+  });
+
+  test(`an error card replaces the tips, aligned ${errorAlign}`, async () => {
+    const { repo } = open();
+    await act(() => repo.emit(feed, [makeTip({ uploadTime: 'gone' })]));
+    await act(() => repo.fail(feed, new Error('quota exceeded')));
+    const card = screen.getByRole('alert', { name: 'Error: quota exceeded' });
+    expect(StyleSheet.flatten(card.props.style).alignSelf).toBe(errorAlign);
+    expect(screen.queryByText('gone')).toBeNull();
+  });
+
+  test('a reopened section shows its last list at once, on the same listener', async () => {
+    const { repo, store, view } = open();
+    await act(() => repo.emit(feed, [makeTip({ uploadTime: 'kept' })]));
+    view.unmount();
+    open(repo, store);
+    expect(shownPlaceholders()).toHaveLength(0);
+    expect(screen.getByText('kept')).toBeTruthy();
+    expect(repo.listenersStarted.get(feed)).toBe(1);
+  });
+});
