@@ -2,7 +2,7 @@ import { deleteApp, getApp } from 'firebase/app';
 
 import { startFirestoreDevServer, type DevServer } from '../../tools/firestore-dev-server/src';
 import { allOddsProvider, createContainer, type FeedState } from '../controller/oddsController';
-import type { OddModel } from '../models/oddModel';
+import { OddModel } from '../models/oddModel';
 import { OddsRepository } from './oddsRepository';
 
 let server: DevServer;
@@ -127,6 +127,51 @@ describe('getAllOdds', () => {
 
     await server.setDocument(`${code}/bad`, tip('t2', '2026-12-19 10:00'));
     expect(ids(await watcher.until((l) => isList(l) && l.length === 2))).toEqual(['t2', 't1']);
+    watcher.unsubscribe();
+  });
+
+  test('converts only what changed: the other records keep their identity', async () => {
+    const code = freshCode();
+    for (const n of [1, 2, 3, 4]) await server.setDocument(`${code}/d${n}`, tip(`t${n}`, `T${n}`));
+    const watcher = record(new OddsRepository().getAllOdds(code));
+    const before = (await watcher.until((l) => isList(l) && l.length === 4)) as OddModel[];
+    const conversions = jest.spyOn(OddModel, 'fromMap');
+    try {
+      // Moves t1 from last to first: a change of place, one conversion.
+      await server.setDocument(`${code}/d1`, tip('t1', 'T9', { isWon: true }));
+      const after = (await watcher.until((l) => isList(l) && l[0].isWon)) as OddModel[];
+      expect(ids(after)).toEqual(['t1', 't4', 't3', 't2']);
+      expect(conversions).toHaveBeenCalledTimes(1);
+      expect(after.slice(1)).toEqual(before.slice(0, 3));
+      after.slice(1).forEach((record, i) => expect(record).toBe(before[i]));
+
+      await server.deleteDocument(`${code}/d3`);
+      const dropped = (await watcher.until((l) => isList(l) && l.length === 3)) as OddModel[];
+      expect(ids(dropped)).toEqual(['t1', 't4', 't2']);
+      expect(conversions).toHaveBeenCalledTimes(1);
+      expect(dropped[2]).toBe(before[2]);
+    } finally {
+      conversions.mockRestore();
+      watcher.unsubscribe();
+    }
+  });
+
+  test('stays in error while any tip is malformed, naming the first one in order', async () => {
+    const code = freshCode();
+    await server.setDocument(`${code}/good`, tip('t1', 'T1'));
+    const watcher = record(new OddsRepository().getAllOdds(code));
+    await watcher.until(isList);
+    const message = (l: OddModel[] | Error) => (l instanceof Error ? l.message : 'list');
+
+    await server.setDocument(`${code}/older`, tip('t2', 'T0', { pick: 7 }));
+    expect(message(await watcher.until((l) => l instanceof Error))).toContain('"pick"');
+    await server.setDocument(`${code}/newer`, tip('t3', 'T2', { odds: 2 }));
+    expect(message(await watcher.until((l) => message(l).includes('"odds"')))).toContain('"odds"');
+
+    await server.setDocument(`${code}/newer`, tip('t3', 'T2'));
+    expect(message(await watcher.until((l) => message(l).includes('"pick"')))).toContain('"pick"');
+    await server.deleteDocument(`${code}/older`);
+    expect(ids(await watcher.until(isList))).toEqual(['t3', 't1']);
     watcher.unsubscribe();
   });
 

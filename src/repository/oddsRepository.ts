@@ -1,9 +1,18 @@
-import { collection, doc, getDoc, onSnapshot, orderBy, query } from 'firebase/firestore';
+import {
+  collection,
+  doc,
+  getDoc,
+  onSnapshot,
+  orderBy,
+  query,
+  type DocumentChange,
+} from 'firebase/firestore';
 import { atom } from 'jotai';
 
 import { getDb } from '../firebase';
-import { OddModel } from '../models/oddModel';
+import type { OddModel } from '../models/oddModel';
 import { liveStream, type LiveStream, type Observer } from './liveStream';
+import { TipList, type TipChange } from './tipList';
 
 /** What the controller needs of a repository; tests put a fake of this in the container. */
 export interface OddsSource {
@@ -51,6 +60,7 @@ function liveOdds(code: string): LiveStream<OddModel[]> {
       return () => {};
     }
     const tips = query(collection(getDb(), code), orderBy('uploadTime', 'desc'));
+    const converted = new TipList();
     let answered = false;
     return onSnapshot(
       tips,
@@ -58,19 +68,26 @@ function liveOdds(code: string): LiveStream<OddModel[]> {
         // Offline at first, the client raises what its memory cache holds: nothing. That is not
         // the section's tips, so the feed keeps loading until the database has answered once.
         if (!answered && snapshot.metadata.fromCache) return;
+        // Each later result converts only what changed since the one before.
+        if (answered) converted.apply(snapshot.docChanges().map(tipChange));
+        else converted.reset(snapshot.docs);
         answered = true;
-        let list: OddModel[];
-        try {
-          list = snapshot.docs.map((document) => OddModel.fromMap(document.data()));
-        } catch (error) {
-          sink.error(error);
-          return;
-        }
-        sink.next(list);
+        const result = converted.result();
+        if ('error' in result) sink.error(result.error);
+        else sink.next(result.list);
       },
       (error) => sink.error(error),
     );
   });
+}
+
+function tipChange(change: DocumentChange): TipChange {
+  return {
+    type: change.type,
+    oldIndex: change.oldIndex,
+    newIndex: change.newIndex,
+    data: () => change.doc.data(),
+  };
 }
 
 /** Set only by tests, on a fresh container, to put a fake repository in it. */
