@@ -5,3 +5,4 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+require('@shopify/flash-list/jestSetup');

@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   allOddsProvider,
@@ -14,7 +14,7 @@ import {
 } from '../controller/oddsController';
 import { launchInBrowser, links } from '../links';
 import { AppTheme } from '../theme/appTheme';
-import { OddsSection } from '../widgets/OddsSection';
+import { OddsList } from '../widgets/OddsList';
 import { useInsets } from '../widgets/collapsingBar';
 import { PinnedTitleBar, useTitleWidth } from '../widgets/TitleBar';
 import { TitlePill } from '../widgets/TitlePill';
@@ -90,24 +90,20 @@ export function HomePage({ name, code }: HomePageProps) {
     <View style={styles.screen}>
       <LinearGradient {...AppTheme.backgroundGradient} style={StyleSheet.absoluteFill} />
       <PinnedTitleBar title={<TitlePill title={name} maxWidth={titleWidth} />} />
-      <ScrollView
-        testID="odds-scroll"
-        style={styles.scroll}
+      <OddsList
+        feed={feed}
+        placeholders={5}
+        fullWidthError={false}
+        banner={message !== null ? <MessageBanner text={message} /> : null}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}
-        alwaysBounceVertical
-        overScrollMode="always"
-      >
-        {message !== null ? <MessageBanner text={message} /> : null}
-        <OddsSection feed={feed} placeholders={5} fullWidthError={false} />
-      </ScrollView>
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppTheme.appBackground },
-  scroll: { flex: 1 },
-  content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 16, paddingTop: 8 },
+  content: { paddingHorizontal: 16, paddingTop: 8 },
   banner: {
     alignSelf: 'stretch',
     flexDirection: 'row',

@@ -93,7 +93,7 @@ describe('VipPage', () => {
     const store = createContainer({ repository: repo });
     const vip = open(repo, store);
     await emit(repo, tips);
-    const vipGroups = drawn(screen.getByTestId('odds-groups'));
+    const vipGroups = screen.getAllByTestId('odds-row').map(drawn);
     vip.view.unmount();
 
     render(
@@ -102,7 +102,8 @@ describe('VipPage', () => {
       </Provider>,
     );
     await act(() => repo.emit(CODE, tips));
-    expect(drawn(screen.getByTestId('odds-groups'))).toEqual(vipGroups);
+    expect(screen.getAllByTestId('odds-row').map(drawn)).toEqual(vipGroups);
+    expect(vipGroups).toHaveLength(5);
     expect(screen.getByText('Total: 3.00')).toBeTruthy();
   });
 });

@@ -2,11 +2,11 @@
 // view, with the title pill and a brandBlue back control calling navigation.goBack()); the root
 // stack sets headerShown: false for it.
 import { LinearGradient } from 'expo-linear-gradient';
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useFeed, vipOddsProvider } from '../controller/oddsController';
 import { AppTheme } from '../theme/appTheme';
-import { OddsSection } from '../widgets/OddsSection';
+import { OddsList } from '../widgets/OddsList';
 import { useInsets, useScrollOffset } from '../widgets/collapsingBar';
 import { CollapsingTitleBar, useCollapsingBarSpace, useTitleWidth } from '../widgets/TitleBar';
 import { TitlePill } from '../widgets/TitlePill';
@@ -27,20 +27,16 @@ export function VipPage({ name, code }: VipPageProps) {
   return (
     <View style={styles.screen}>
       <LinearGradient {...AppTheme.backgroundGradient} style={StyleSheet.absoluteFill} />
-      <Animated.ScrollView
-        testID="odds-scroll"
-        style={styles.scroll}
+      <OddsList
+        feed={feed}
+        placeholders={3}
+        fullWidthError
         contentContainerStyle={[
           styles.content,
           { paddingTop: top + 8, paddingBottom: insets.bottom + 16 },
         ]}
         onScroll={onScroll}
-        scrollEventThrottle={16}
-        alwaysBounceVertical
-        overScrollMode="always"
-      >
-        <OddsSection feed={feed} placeholders={3} fullWidthError />
-      </Animated.ScrollView>
+      />
       <CollapsingTitleBar
         scrollY={scrollY}
         title={<TitlePill title={name} fill="surface" fontSize={14} maxWidth={titleWidth} />}
@@ -51,6 +47,5 @@ export function VipPage({ name, code }: VipPageProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppTheme.appBackground },
-  scroll: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 16 },
+  content: { paddingHorizontal: 16 },
 });

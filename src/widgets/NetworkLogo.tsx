@@ -57,6 +57,11 @@ export function NetworkLogo({ uri, size, fallbackIcon, fallbackColor, testID }: 
         source={{ uri }}
         style={box}
         cachePolicy="disk"
+        // Only rows near the screen are mounted: each of their logos loads now rather than
+        // waiting, spinner turning, for the browser's lazy loading to reach it.
+        loading="eager"
+        // A recycled row shows its new logo's spinner, never the logo of the tip it showed before.
+        recyclingKey={uri}
         contentFit="contain"
         transition={150}
         onLoad={() => setState({ uri, phase: 'loaded' })}

@@ -1,42 +1,61 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useMemo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { OddModel } from '../models/oddModel';
-import { formatTotal, groupOdds, type OddsGroup } from '../models/oddsGroup';
+import { formatTotal, type OddsGroup } from '../models/oddsGroup';
 import { AppTheme } from '../theme/appTheme';
 import { OddItem, sameCard } from './OddItem';
 
-/** Keys by document id; a repeated id gets a suffix so React still tells the cards apart. */
-function tipKeys(tips: readonly OddModel[]): string[] {
-  const seen = new Map<string, number>();
-  return tips.map((tip) => {
-    const count = seen.get(tip.id) ?? 0;
-    seen.set(tip.id, count + 1);
-    return count === 0 ? tip.id : `${tip.id}#${count}`;
-  });
-}
+// A group's card is drawn as list rows, its header band and then one row per tip, so that a long
+// list mounts only the rows on screen. Each row draws its own slice of the card.
 
-function sameGroup(a: OddsGroup, b: OddsGroup): boolean {
+/** How far the card's shadow reaches beyond it; its slices leave that much room to draw in. */
+const SHADOW_ROOM = 24;
+/** The list's side padding, which the shadow may draw into. */
+const SIDE_ROOM = 16;
+const GAP_AFTER_CARD = 12;
+
+/**
+ * One horizontal slice of a group card. Each slice clips its own part of the card's shadow, cast
+ * by a box that runs on past the slice's open ends, so the slices join into one card with one
+ * even shadow.
+ */
+function CardSlice({
+  top,
+  bottom,
+  children,
+}: {
+  top: boolean;
+  bottom: boolean;
+  children: ReactNode;
+}) {
   return (
-    a === b ||
-    (a.uploadTime === b.uploadTime &&
-      a.combinedOdds === b.combinedOdds &&
-      a.tips.length === b.tips.length &&
-      a.tips.every((tip, i) => tip.id === b.tips[i].id && sameCard(tip, b.tips[i])))
+    <View style={[styles.slice, top && styles.sliceTop, bottom && styles.sliceBottom]}>
+      <View
+        pointerEvents="none"
+        style={[styles.caster, top ? styles.casterTop : null, bottom ? styles.casterBottom : null]}
+      />
+      <LinearGradient
+        {...AppTheme.cardGradient}
+        style={[styles.card, top && styles.cardTop, bottom && styles.cardBottom]}
+      >
+        {children}
+      </LinearGradient>
+    </View>
   );
 }
 
-function OddsGroupCardView({ group }: { group: OddsGroup }) {
+function OddsGroupHeaderRow({ group }: { group: OddsGroup }) {
   const total = formatTotal(group);
-  const keys = tipKeys(group.tips);
   const totalLabel = group.combinedOdds === null ? 'Total not available' : total;
   return (
-    <LinearGradient {...AppTheme.cardGradient} style={styles.card}>
+    <CardSlice top bottom={false}>
       <LinearGradient
         {...AppTheme.primaryGradient}
         style={styles.header}
+        testID="odds-row"
         accessible
         accessibilityRole="header"
         accessibilityLabel={`${group.uploadTime}, ${totalLabel}`}
@@ -47,41 +66,61 @@ function OddsGroupCardView({ group }: { group: OddsGroup }) {
           <Text style={styles.total}>{total}</Text>
         </View>
       </LinearGradient>
-      {group.tips.map((tip, i) => (
-        <OddItem key={keys[i]} odd={tip} />
-      ))}
-    </LinearGradient>
+    </CardSlice>
   );
 }
 
-/** One group: header band with upload time and combined odds, then its tip cards. */
-export const OddsGroupCard = memo(OddsGroupCardView, (prev, next) =>
-  sameGroup(prev.group, next.group),
+/** The top of a group's card: the header band with the upload time and combined odds. */
+export const OddsGroupHeader = memo(
+  OddsGroupHeaderRow,
+  (prev, next) =>
+    prev.group.uploadTime === next.group.uploadTime &&
+    prev.group.combinedOdds === next.group.combinedOdds,
 );
-OddsGroupCard.displayName = 'OddsGroupCard';
+OddsGroupHeader.displayName = 'OddsGroupHeader';
 
-/** All groups of a list, newest first as the feed orders them; an empty list draws nothing. */
-export function OddsGroupList({ tips }: { tips: readonly OddModel[] }) {
-  const groups = useMemo(() => groupOdds(tips), [tips]);
+function OddsGroupTipRow({ tip, last }: { tip: OddModel; last: boolean }) {
   return (
-    <View style={styles.list} testID="odds-groups">
-      {groups.map((group) => (
-        // A group's upload time is unique in the list and stays put between snapshots.
-        <OddsGroupCard key={group.uploadTime} group={group} />
-      ))}
-    </View>
+    <CardSlice top={false} bottom={last}>
+      <View testID="odds-row">
+        <OddItem odd={tip} />
+      </View>
+    </CardSlice>
   );
 }
+
+/** One tip of a group's card; the group's last tip closes the card. */
+export const OddsGroupTip = memo(
+  OddsGroupTipRow,
+  (prev, next) => prev.last === next.last && sameCard(prev.tip, next.tip),
+);
+OddsGroupTip.displayName = 'OddsGroupTip';
 
 const styles = StyleSheet.create({
-  list: { alignSelf: 'stretch' },
-  card: {
-    borderWidth: 1,
-    borderColor: AppTheme.cardBorder,
-    borderRadius: 16,
-    boxShadow: AppTheme.cardShadow,
-    marginBottom: 12,
+  slice: {
+    overflow: 'hidden',
+    marginHorizontal: -SIDE_ROOM,
+    paddingHorizontal: SIDE_ROOM,
   },
+  sliceTop: { marginTop: -SHADOW_ROOM, paddingTop: SHADOW_ROOM },
+  sliceBottom: { paddingBottom: SHADOW_ROOM, marginBottom: GAP_AFTER_CARD - SHADOW_ROOM },
+  caster: {
+    position: 'absolute',
+    left: SIDE_ROOM,
+    right: SIDE_ROOM,
+    top: -SHADOW_ROOM,
+    bottom: -SHADOW_ROOM,
+    boxShadow: AppTheme.cardShadow,
+  },
+  casterTop: { top: SHADOW_ROOM, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  casterBottom: { bottom: SHADOW_ROOM, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
+  card: {
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: AppTheme.cardBorder,
+  },
+  cardTop: { borderTopWidth: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  cardBottom: { borderBottomWidth: 1, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
