@@ -1,7 +1,8 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
 
 import { firebaseOptions, firestoreEmulatorHost } from './config';
+import { localCacheSettings } from './firestoreCache';
 
 /** Initialises the default Firebase app from the compiled-in options; later calls return it. */
 export function initializeFirebase(): FirebaseApp {
@@ -13,7 +14,7 @@ let db: Firestore | null = null;
 /** The one Firestore client of the process, made on first use. */
 export function getDb(): Firestore {
   if (db) return db;
-  const client = getFirestore(initializeFirebase());
+  const client = initializeFirestore(initializeFirebase(), localCacheSettings());
   const emulator = firestoreEmulatorHost();
   if (emulator) {
     const { hostname, port } = parseHost(emulator);

@@ -65,9 +65,10 @@ function liveOdds(code: string): LiveStream<OddModel[]> {
     return onSnapshot(
       tips,
       (snapshot) => {
-        // Offline at first, the client raises what its memory cache holds: nothing. That is not
-        // the section's tips, so the feed keeps loading until the database has answered once.
-        if (!answered && snapshot.metadata.fromCache) return;
+        // Offline at first, the client raises what its cache holds. Nothing is not the section's
+        // tips, so the feed keeps loading until the database has answered; a cached list is the
+        // last one known, and is shown until the database has its say.
+        if (!answered && snapshot.metadata.fromCache && snapshot.empty) return;
         // Each later result converts only what changed since the one before.
         if (answered) converted.apply(snapshot.docChanges().map(tipChange));
         else converted.reset(snapshot.docs);

@@ -1,0 +1,53 @@
+import { deleteApp, getApp } from 'firebase/app';
+import { collection, onSnapshot, orderBy, query } from 'firebase/firestore';
+
+import { startFirestoreDevServer, type DevServer } from '../../tools/firestore-dev-server/src';
+import { getDb } from '../firebase';
+import type { OddModel } from '../models/oddModel';
+import { makeTip } from '../testing/fakeRepository';
+import { OddsRepository } from './oddsRepository';
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startFirestoreDevServer({ port: 0 });
+  process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = server.host;
+});
+
+afterAll(async () => {
+  await deleteApp(getApp());
+  await server.close().catch(() => undefined);
+});
+
+function firstList(stream: ReturnType<OddsRepository['getAllOdds']>): Promise<OddModel[]> {
+  return new Promise((done, fail) => {
+    const unsubscribe = stream.subscribe({
+      next: (list) => {
+        done(list);
+        // After this tick: the subscription call has returned by then.
+        setImmediate(unsubscribe);
+      },
+      error: fail,
+    });
+  });
+}
+
+test('with the database gone, a section the client holds in its cache shows its last tips', async () => {
+  await server.setDocument('cs/one', makeTip({ id: 'one', uploadTime: 'T' }).toMap());
+  await firstList(new OddsRepository().getAllOdds('cs'));
+  // A bare listener keeps the section in the client's cache and tells when the client knows
+  // it is offline, so that what follows is answered from the cache alone.
+  let offline = () => {};
+  const knownOffline = new Promise<void>((done) => (offline = done));
+  const watching = onSnapshot(
+    query(collection(getDb(), 'cs'), orderBy('uploadTime', 'desc')),
+    { includeMetadataChanges: true },
+    (snapshot) => snapshot.metadata.fromCache && offline(),
+  );
+  await server.close();
+  await knownOffline;
+
+  const cached = await firstList(new OddsRepository().getAllOdds('cs'));
+  expect(cached.map((tip) => tip.id)).toEqual(['one']);
+  watching();
+});
