@@ -2,6 +2,7 @@
 import { createServer } from 'node:net';
 
 import { exportWeb } from '../tools/demo/run';
+import { ensureChromium } from './chromium';
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -15,6 +16,7 @@ function freePort(): Promise<number> {
 }
 
 export default async function globalSetup(): Promise<void> {
+  ensureChromium();
   const port = await freePort();
   process.env.E2E_FIRESTORE_WEB_PORT = String(port);
   await exportWeb(`127.0.0.1:${port}`, 'dist/e2e');
