@@ -18,6 +18,8 @@ import {
   requestNotificationPermission,
 } from './platform/notificationPermission';
 import { RootStack } from './navigation/RootStack';
+import { linking } from './navigation/linking';
+import { navigationRef } from './navigation/navigationRef';
 import { AppTheme } from './theme/appTheme';
 
 export const APP_TITLE = 'Kelvo VIP';
@@ -63,7 +65,12 @@ export function MyApp(): ReactElement {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <NavigationContainer theme={AppTheme.theme.navigationTheme} documentTitle={documentTitle}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={AppTheme.theme.navigationTheme}
+          documentTitle={documentTitle}
+          linking={linking}
+        >
           <StatusBar style="light" />
           <RootStack />
         </NavigationContainer>

@@ -3,7 +3,8 @@
  * pushed or replaced, and the tab title never shows a route name.
  */
 export type RootStackParamList = {
-  Splash: undefined;
+  /** `section`: the code of a section to open once the splash has gone. */
+  Splash: { section?: string } | undefined;
   Dashboard: undefined;
   FreeTips: SectionParams;
   VipTips: SectionParams;

@@ -1,27 +1,41 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, type ReactElement } from 'react';
 import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { markStarted } from '../navigation/linking';
+import { navigationRef } from '../navigation/navigationRef';
+import { sectionOfCode, sectionRoute } from '../navigation/sectionRoute';
+import type { RootStackParamList } from '../navigation/types';
 import { AppTheme } from '../theme/appTheme';
 
 export const SPLASH_DURATION_MS = 2000;
 
 const logo = require('../../assets/logo.jpeg');
 
-/** Logo and name for two seconds, then the dashboard takes its place for good. */
+/**
+ * Logo and name for two seconds, then the dashboard takes its place for good. Opened with a
+ * section's address, it then opens that section over the dashboard.
+ */
 export function SplashPage(): ReactElement {
   const navigation = useNavigation();
+  const section = useRoute<RouteProp<RootStackParamList, 'Splash'>>().params?.section;
 
   useEffect(() => {
-    const timer = setTimeout(
-      () => navigation.dispatch(StackActions.replace('Dashboard')),
-      SPLASH_DURATION_MS,
-    );
+    const timer = setTimeout(() => {
+      markStarted();
+      navigation.dispatch(StackActions.replace('Dashboard'));
+      const item = section ? sectionOfCode(section) : null;
+      if (!item) return;
+      const { name, params } = sectionRoute(item);
+      // A move of its own, after the replace has been written to the browser's history: the
+      // dashboard takes the splash's entry and the section gets the next one.
+      setTimeout(() => navigationRef.dispatch(StackActions.push(name, params)));
+    }, SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
-  }, [navigation]);
+  }, [navigation, section]);
 
   return (
     <LinearGradient

@@ -71,6 +71,13 @@ export const sectionGroups: readonly SectionGroup[] = Object.freeze([
 ]);
 
 /** The free tips screen opens only for exactly "free"; every other category opens the VIP one. */
+/** Every section of the catalogue once: the two free lists, then the groups' own. */
+export const allSections: readonly Section[] = Object.freeze([
+  ...dailyFreeSections,
+  ...historySections,
+  ...sectionGroups.flatMap((group) => group.sections),
+]);
+
 export function isFreeSection(item: Section): boolean {
   return item.category === 'free';
 }

@@ -1,16 +1,14 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-import { isFreeSection, type Section } from '../sectionCatalogue';
+import { sectionRoute } from '../../navigation/sectionRoute';
+import type { Section } from '../sectionCatalogue';
 
-/**
- * Pushes the section's tips screen over the dashboard. The category alone decides: exactly
- * "free" opens the free screen, anything else the VIP one.
- */
+/** Pushes the section's tips screen over the dashboard. */
 export function navigateToItem(
   navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>,
   item: Section,
 ): void {
-  const params = { name: item.name, code: item.type };
+  const { name, params } = sectionRoute(item);
   // Bubbles up from the drawer to the root stack.
-  navigation.dispatch(StackActions.push(isFreeSection(item) ? 'FreeTips' : 'VipTips', params));
+  navigation.dispatch(StackActions.push(name, params));
 }

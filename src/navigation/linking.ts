@@ -1,0 +1,79 @@
+import {
+  findFocusedRoute,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import { sectionOfCode, sectionRoute } from './sectionRoute';
+import type { RootStackParamList } from './types';
+
+// The web's addresses: the dashboard at "/", a section at "/tips/<section code>", whichever of the
+// two list screens it opens on. Route names never reach the address bar.
+
+type RootState = PartialState<NavigationState<RootStackParamList>>;
+
+const SECTION_PATH = /^\/tips\/([^/]+)\/?$/;
+
+/** The section code an address names, if the catalogue holds it. */
+function codeOfPath(path: string): string | null {
+  const match = SECTION_PATH.exec(new URL(path, 'http://app').pathname);
+  if (!match) return null;
+  let code: string;
+  try {
+    code = decodeURIComponent(match[1]);
+  } catch {
+    return null;
+  }
+  return sectionOfCode(code) ? code : null;
+}
+
+export function sectionPath(code: string): string {
+  return `/tips/${encodeURIComponent(code)}`;
+}
+
+let started = false;
+
+/** Once the splash has gone, an address opens its screen at once instead of starting over. */
+export function markStarted(): void {
+  started = true;
+}
+
+/**
+ * What an address opens. At start it is always the splash, carrying the section to open after
+ * it; later, the dashboard with the section (if any) over it. Anything unknown is the dashboard.
+ */
+export function getStateFromPath(path: string): RootState {
+  const code = codeOfPath(path);
+  if (!started)
+    return { routes: [{ name: 'Splash', params: code ? { section: code } : undefined }] };
+  const item = code ? sectionOfCode(code) : null;
+  return item
+    ? { index: 1, routes: [{ name: 'Dashboard' }, sectionRoute(item)] }
+    : { routes: [{ name: 'Dashboard' }] };
+}
+
+/** The address of what is on screen; the splash keeps the address it was opened with. */
+export function getPathFromState(state: object): string {
+  const route = findFocusedRoute(state as RootState);
+  switch (route?.name) {
+    case 'FreeTips':
+    case 'VipTips':
+      return sectionPath((route.params as RootStackParamList['FreeTips']).code);
+    case 'Splash': {
+      const section = (route.params as RootStackParamList['Splash'])?.section;
+      return section ? sectionPath(section) : '/';
+    }
+    default:
+      return '/';
+  }
+}
+
+/** Web only: the phones keep their navigation as it is, with no deep links. */
+export const linking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  getStateFromPath: getStateFromPath as LinkingOptions<RootStackParamList>['getStateFromPath'],
+  getPathFromState,
+};

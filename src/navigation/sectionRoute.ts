@@ -1,0 +1,23 @@
+import { allSections, isFreeSection, type Section } from '../screens/sectionCatalogue';
+import type { RootStackParamList } from './types';
+
+export type SectionRoute = {
+  name: 'FreeTips' | 'VipTips';
+  params: RootStackParamList['FreeTips'];
+};
+
+/**
+ * The screen a section opens on. The category alone decides: exactly "free" opens the free
+ * screen, anything else the VIP one.
+ */
+export function sectionRoute(item: Section): SectionRoute {
+  return {
+    name: isFreeSection(item) ? 'FreeTips' : 'VipTips',
+    params: { name: item.name, code: item.type },
+  };
+}
+
+/** The catalogue's section with this code, or null for a code it does not hold. */
+export function sectionOfCode(code: string): Section | null {
+  return allSections.find((item) => item.type === code) ?? null;
+}
