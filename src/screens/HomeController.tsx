@@ -9,6 +9,7 @@ import { AppTheme } from '../theme/appTheme';
 import { darkLook, lightLook } from '../theme/dashboardLooks';
 import { DashboardTitleBar } from '../widgets/DashboardTitleBar';
 import { EXPANDED_HEIGHT, useInsets, useScrollOffset } from '../widgets/collapsingBar';
+import { useColumnInset } from '../widgets/column';
 import { DashboardGroup } from './dashboard/DashboardGroup';
 import { navigateToItem } from './dashboard/navigateToItem';
 import { sectionGroups, type Section } from './sectionCatalogue';
@@ -22,6 +23,7 @@ export function HomeController(): ReactElement {
   const focused = useIsFocused();
   const drawerOpen = useDrawerStatus() === 'open';
   const insets = useInsets();
+  const side = useColumnInset() + 16;
   const [isDarkMode, setDarkMode] = useState(true);
   const [showHistory, setShowHistory] = useState(false);
   const { scrollY, onScroll } = useScrollOffset();
@@ -37,7 +39,11 @@ export function HomeController(): ReactElement {
         style={styles.fill}
         contentContainerStyle={[
           styles.content,
-          { paddingTop: insets.top + EXPANDED_HEIGHT + 8, paddingBottom: insets.bottom + 80 },
+          {
+            paddingTop: insets.top + EXPANDED_HEIGHT + 8,
+            paddingBottom: insets.bottom + 80,
+            paddingHorizontal: side,
+          },
         ]}
         onScroll={onScroll}
         scrollEventThrottle={16}
@@ -71,5 +77,5 @@ export function HomeController(): ReactElement {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   screen: { flex: 1, backgroundColor: AppTheme.appBackground },
-  content: { flexGrow: 1, paddingHorizontal: 16 },
+  content: { flexGrow: 1 },
 });

@@ -16,6 +16,7 @@ import { launchInBrowser, links } from '../links';
 import { AppTheme } from '../theme/appTheme';
 import { OddsList } from '../widgets/OddsList';
 import { useInsets } from '../widgets/collapsingBar';
+import { useColumnInset } from '../widgets/column';
 import { PinnedTitleBar, useTitleWidth } from '../widgets/TitleBar';
 import { TitlePill } from '../widgets/TitlePill';
 
@@ -86,6 +87,7 @@ export function HomePage({ name, code }: HomePageProps) {
   const message = useNewestMessage(useOddsController(), code, feed);
   const insets = useInsets();
   const titleWidth = useTitleWidth();
+  const side = useColumnInset() + 16;
   return (
     <View style={styles.screen}>
       <LinearGradient {...AppTheme.backgroundGradient} style={StyleSheet.absoluteFill} />
@@ -95,7 +97,11 @@ export function HomePage({ name, code }: HomePageProps) {
         placeholders={5}
         fullWidthError={false}
         banner={message !== null ? <MessageBanner text={message} /> : null}
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}
+        contentContainerStyle={{
+          paddingTop: 8,
+          paddingBottom: insets.bottom + 16,
+          paddingHorizontal: side,
+        }}
       />
     </View>
   );
@@ -103,7 +109,6 @@ export function HomePage({ name, code }: HomePageProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppTheme.appBackground },
-  content: { paddingHorizontal: 16, paddingTop: 8 },
   banner: {
     alignSelf: 'stretch',
     flexDirection: 'row',

@@ -8,6 +8,7 @@ import { useFeed, vipOddsProvider } from '../controller/oddsController';
 import { AppTheme } from '../theme/appTheme';
 import { OddsList } from '../widgets/OddsList';
 import { useInsets, useScrollOffset } from '../widgets/collapsingBar';
+import { useColumnInset } from '../widgets/column';
 import { CollapsingTitleBar, useCollapsingBarSpace, useTitleWidth } from '../widgets/TitleBar';
 import { TitlePill } from '../widgets/TitlePill';
 
@@ -24,6 +25,7 @@ export function VipPage({ name, code }: VipPageProps) {
   const top = useCollapsingBarSpace();
   // Laid out at its normal size, drawn up to 1.5 times larger.
   const titleWidth = useTitleWidth(1.5);
+  const side = useColumnInset() + 16;
   return (
     <View style={styles.screen}>
       <LinearGradient {...AppTheme.backgroundGradient} style={StyleSheet.absoluteFill} />
@@ -31,10 +33,11 @@ export function VipPage({ name, code }: VipPageProps) {
         feed={feed}
         placeholders={3}
         fullWidthError
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: top + 8, paddingBottom: insets.bottom + 16 },
-        ]}
+        contentContainerStyle={{
+          paddingTop: top + 8,
+          paddingBottom: insets.bottom + 16,
+          paddingHorizontal: side,
+        }}
         onScroll={onScroll}
       />
       <CollapsingTitleBar
@@ -47,5 +50,4 @@ export function VipPage({ name, code }: VipPageProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppTheme.appBackground },
-  content: { paddingHorizontal: 16 },
 });

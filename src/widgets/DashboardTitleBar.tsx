@@ -5,6 +5,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, type Color } from '../theme/appTheme';
 import { dashboardRipple as ripple } from '../theme/dashboardLooks';
 import { COLLAPSE, EXPANDED_HEIGHT, TOOLBAR_HEIGHT, useCollapse, useInsets } from './collapsingBar';
+import { useColumnInset } from './column';
 
 function SquareButton({
   icon,
@@ -63,11 +64,15 @@ export function DashboardTitleBar({
   onToggleLook,
 }: DashboardTitleBarProps) {
   const insets = useInsets();
+  const side = useColumnInset();
   const { collapse, titleScale: scale } = useCollapse(scrollY);
   // The pill stays in the middle of the visible bar: 40 down at rest, 28 when collapsed.
   const shift = collapse(0, -COLLAPSE / 2);
   return (
-    <View pointerEvents="box-none" style={[styles.bar, { paddingTop: insets.top }]}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.bar, { paddingTop: insets.top, left: side, right: side }]}
+    >
       <Animated.View
         testID="dashboard-title"
         pointerEvents="none"

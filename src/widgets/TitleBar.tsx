@@ -1,16 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../theme/appTheme';
 import { COLLAPSE, EXPANDED_HEIGHT, TOOLBAR_HEIGHT, useCollapse, useInsets } from './collapsingBar';
+import { useColumnInset, useColumnWidth } from './column';
 
 const SIDE = 56;
 
 /** The widest a centred title may be between the back control and the right edge. */
 export function useTitleWidth(scale = 1): number {
-  return (useWindowDimensions().width - 2 * SIDE) / scale;
+  return (useColumnWidth() - 2 * SIDE) / scale;
 }
 
 /** The platform's usual back arrow, in brandBlue; shown only when there is a screen to go back to. */
@@ -38,8 +39,9 @@ export function BackControl() {
 /** A flat, transparent bar, 56 high, pinned above the scroll view. */
 export function PinnedTitleBar({ title }: { title: ReactNode }) {
   const insets = useInsets();
+  const side = useColumnInset();
   return (
-    <View style={{ paddingTop: insets.top }}>
+    <View style={{ paddingTop: insets.top, paddingHorizontal: side }}>
       <View style={styles.toolbar}>
         <View style={styles.centre} pointerEvents="box-none">
           {title}
@@ -63,6 +65,7 @@ export function CollapsingTitleBar({
   scrollY: Animated.Value;
 }) {
   const insets = useInsets();
+  const side = useColumnInset();
   const { collapse, titleScale: scale } = useCollapse(scrollY);
   const lift = collapse(0, -COLLAPSE);
   // Keeps the toolbar row pinned while the bar lifts.
@@ -75,7 +78,12 @@ export function CollapsingTitleBar({
       pointerEvents="box-none"
       style={[
         styles.overlay,
-        { height: insets.top + EXPANDED_HEIGHT, transform: [{ translateY: lift }] },
+        {
+          height: insets.top + EXPANDED_HEIGHT,
+          left: side,
+          right: side,
+          transform: [{ translateY: lift }],
+        },
       ]}
     >
       <Animated.View

@@ -30,7 +30,8 @@ export function PremiumGrid({ sections, onOpen }: PremiumGridProps) {
 }
 
 const styles = StyleSheet.create({
-  grid: { gap: 8 },
+  // Tiles keep a phone's size in a wider column.
+  grid: { gap: 8, width: '100%', maxWidth: 420, alignSelf: 'center' },
   gridRow: { flexDirection: 'row', gap: 8 },
   // Holds the place of a missing right-hand tile, so a lone tile keeps its width.
   emptyCell: { flex: 1, aspectRatio: 1.2 },
