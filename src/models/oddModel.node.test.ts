@@ -1,4 +1,5 @@
-import { Timestamp } from 'firebase/firestore';
+import { initializeApp } from 'firebase/app';
+import { Bytes, GeoPoint, Timestamp, doc, getFirestore, vector } from 'firebase/firestore';
 
 import { OddModel } from './oddModel';
 
@@ -81,6 +82,24 @@ describe('OddModel.fromMap rejects', () => {
   test('at the first offending key in document order', () => {
     expect(() => OddModel.fromMap({ ...document, league: 1, pick: 2 })).toThrow(
       'Tip field "league" must be a string, found the number 1',
+    );
+  });
+});
+
+describe('OddModel.fromMap names the kind of a wrong value', () => {
+  // Named by shape, not class name: the names are minified in production web builds.
+  const db = getFirestore(initializeApp({ projectId: 'kinds' }, 'kinds'));
+  test.each([
+    ['a timestamp', Timestamp.fromMillis(0)],
+    ['a geopoint', new GeoPoint(51.5, -0.1)],
+    ['bytes', Bytes.fromBase64String('AAE=')],
+    ['a document reference', doc(db, 'cs/one')],
+    ['a vector', vector([1, 2])],
+    ['a map', { nested: 'x' }],
+    ['an array', ['x']],
+  ])('%s', (kind, value) => {
+    expect(() => OddModel.fromMap(withValue('pick', value))).toThrow(
+      `Tip field "pick" must be a string, found ${kind}`,
     );
   });
 });

@@ -29,8 +29,25 @@ function describe(value: unknown): string {
   if (typeof value === 'string') return `the string ${JSON.stringify(value)}`;
   if (typeof value === 'number' || typeof value === 'boolean')
     return `the ${typeof value} ${value}`;
-  const name = (value as object).constructor?.name;
-  return name && name !== 'Object' ? `a ${name}` : `a ${typeof value}`;
+  return kindOf(value as object);
+}
+
+const isFunction = (value: unknown) => typeof value === 'function';
+
+/**
+ * The kind of a non-primitive field value, named by the shape of the database client's value
+ * types: class names are minified in production builds, so they cannot name the kind there.
+ */
+function kindOf(value: object): string {
+  const probe = value as Record<string, unknown>;
+  if (Array.isArray(value)) return 'an array';
+  if (isFunction(probe.toDate) && isFunction(probe.toMillis)) return 'a timestamp';
+  if (typeof probe.latitude === 'number' && typeof probe.longitude === 'number')
+    return 'a geopoint';
+  if (isFunction(probe.toBase64) && isFunction(probe.toUint8Array)) return 'bytes';
+  if (probe.type === 'document' && typeof probe.path === 'string') return 'a document reference';
+  if (isFunction(probe.toArray)) return 'a vector';
+  return 'a map';
 }
 
 function mistyped(key: string, expected: string, value: unknown): TypeError {

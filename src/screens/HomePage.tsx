@@ -123,10 +123,13 @@ const styles = StyleSheet.create({
   message: {
     ...AppTheme.derive(AppTheme.bodyMediumStyle, { color: AppTheme.textPrimary, fontSize: 13 }),
     flex: 1,
+    // Lets a long unbroken word (a web address) wrap rather than push the button out.
+    minWidth: 0,
     marginRight: 12,
   },
   // The ripple stays inside the pill's corners.
   buttonShape: {
+    flexShrink: 0,
     borderRadius: 10,
     overflow: 'hidden',
     boxShadow: [

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { makeTip } from '../testing/fakeRepository';
-import { OddItem } from './OddItem';
+import { OddItem, scoreText } from './OddItem';
 
 // Icon fonts count as loaded, so icons draw at once rather than after an async font load.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -77,6 +77,19 @@ describe('OddItem', () => {
       'England - Premier League: Arsenal versus Chelsea, score 2 - 1, pick Home Win, odds 1.85. Won.',
     );
     expect(card.props.accessible).toBe(true);
+  });
+
+  test.each([
+    ['an open tip without scores', {}, 'not played yet'],
+    ['a won tip without scores', { isWon: true }, 'score 0 - 0'],
+    ['a lost tip without scores', { isLost: true }, 'score 0 - 0'],
+    ['an open tip with one score', { homeScore: '1' }, 'score 1 - 0'],
+    ['an open tip at 0 - 0', { homeScore: '0', awayScore: '0' }, 'score 0 - 0'],
+  ])('the sentence of %s says %j; the badge shows the score', (_case, fields, spoken) => {
+    const tip = makeTip({ homeScore: null, awayScore: null, ...fields });
+    render(<OddItem odd={tip} />);
+    expect(screen.getByLabelText(new RegExp(`versus Chelsea, ${spoken}, pick`))).toBeTruthy();
+    expect(screen.getByText(scoreText(tip))).toBeTruthy();
   });
 
   test('logos show a spinner while loading and their fallback icon on failure', () => {

@@ -32,12 +32,18 @@ export function scoreText(odd: OddModel): string {
   return `${odd.homeScore ?? '0'} - ${odd.awayScore ?? '0'}`;
 }
 
+/** A match with no score and no result has not been played: its badge's "0 - 0" is no score. */
+function notPlayed(odd: OddModel): boolean {
+  return odd.homeScore === null && odd.awayScore === null && !odd.isWon && !odd.isLost;
+}
+
 /** What a screen reader says for the card, as one sentence. */
 export function cardLabel(odd: OddModel): string {
   const result = [odd.isWon ? ' Won.' : '', odd.isLost ? ' Lost.' : ''].join('');
+  const score = notPlayed(odd) ? 'not played yet' : `score ${scoreText(odd)}`;
   return (
     `${odd.country} - ${odd.league}: ${odd.homeTeam} versus ${odd.awayTeam}, ` +
-    `score ${scoreText(odd)}, pick ${odd.pick}, odds ${odd.odds}.${result}`
+    `${score}, pick ${odd.pick}, odds ${odd.odds}.${result}`
   );
 }
 

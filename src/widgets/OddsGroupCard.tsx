@@ -61,7 +61,9 @@ function OddsGroupHeaderRow({ group }: { group: OddsGroup }) {
         accessibilityLabel={`${group.uploadTime}, ${totalLabel}`}
       >
         <MaterialIcons name="calendar-today" size={16} color={AppTheme.white} />
-        <Text style={styles.key}>{group.uploadTime}</Text>
+        <Text style={styles.key} numberOfLines={1} ellipsizeMode="tail">
+          {group.uploadTime}
+        </Text>
         <View style={styles.totalBadge}>
           <Text style={styles.total}>{total}</Text>
         </View>
@@ -141,6 +143,7 @@ const styles = StyleSheet.create({
     marginLeft: 6,
   },
   totalBadge: {
+    flexShrink: 0,
     backgroundColor: AppTheme.withOpacity(AppTheme.white, 0.2),
     borderRadius: 8,
     paddingHorizontal: 8,
