@@ -10,6 +10,7 @@ import { navigationRef } from '../navigation/navigationRef';
 import { sectionOfCode, sectionRoute } from '../navigation/sectionRoute';
 import type { RootStackParamList } from '../navigation/types';
 import { AppTheme } from '../theme/appTheme';
+import { headingProps } from '../widgets/accessibility';
 
 export const SPLASH_DURATION_MS = 2000;
 
@@ -56,7 +57,7 @@ export function SplashPage(): ReactElement {
       </View>
       <Text
         style={[styles.splashTitle, keepSpaces]}
-        accessibilityRole="header"
+        {...headingProps(1)}
         accessibilityLabel="Kelvo Scores"
         // One line on narrow phones too; the phones shrink it to fit.
         numberOfLines={1}

@@ -5,6 +5,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, type Color } from '../theme/appTheme';
 import { dashboardRipple as ripple } from '../theme/dashboardLooks';
 import { COLLAPSE, EXPANDED_HEIGHT, TOOLBAR_HEIGHT, useCollapse, useInsets } from './collapsingBar';
+import { headingProps } from './accessibility';
 import { useColumnInset } from './column';
 
 function SquareButton({
@@ -79,7 +80,7 @@ export function DashboardTitleBar({
         style={[styles.pillSlot, { transform: [{ translateY: shift }, { scale }] }]}
       >
         <View style={[styles.pill, { backgroundColor: pillColor }]}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...headingProps(1)}>
             KELVO SCORES
           </Text>
         </View>

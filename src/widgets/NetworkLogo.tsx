@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../theme/appTheme';
+import { decorative } from './accessibility';
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
@@ -43,6 +44,7 @@ export function NetworkLogo({ uri, size, fallbackIcon, fallbackColor, testID }: 
   if (phase === 'failed') {
     return (
       <MaterialIcons
+        {...decorative}
         testID={testID && `${testID}-fallback`}
         name={fallbackIcon}
         size={size}
@@ -51,8 +53,10 @@ export function NetworkLogo({ uri, size, fallbackIcon, fallbackColor, testID }: 
     );
   }
   return (
-    <View style={box}>
+    // Decorative: the card's sentence already names the teams and the competition.
+    <View style={box} {...decorative}>
       <Image
+        alt=""
         testID={testID}
         source={{ uri }}
         style={box}

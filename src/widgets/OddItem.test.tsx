@@ -6,6 +6,9 @@ import { OddItem, scoreText } from './OddItem';
 // Icon fonts count as loaded, so icons draw at once rather than after an async font load.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
+// Logos are hidden from screen readers; these queries look at them all the same.
+const hidden = { includeHiddenElements: true };
+
 const texts = () => screen.UNSAFE_root.findAll((node) => typeof node.props.children === 'string');
 
 describe('OddItem', () => {
@@ -94,24 +97,28 @@ describe('OddItem', () => {
 
   test('logos show a spinner while loading and their fallback icon on failure', () => {
     render(<OddItem odd={makeTip()} />);
-    expect(screen.getByTestId('league-logo-loading')).toBeTruthy();
-    fireEvent(screen.getByTestId('home-logo'), 'error', { nativeEvent: { error: 'offline' } });
-    expect(screen.getByTestId('home-logo-fallback').props).toBeTruthy();
-    expect(screen.queryByTestId('home-logo')).toBeNull();
+    expect(screen.getByTestId('league-logo-loading', hidden)).toBeTruthy();
+    // Decorative: the card's sentence names teams and competition.
+    expect(screen.queryByTestId('league-logo-loading')).toBeNull();
+    fireEvent(screen.getByTestId('home-logo', hidden), 'error', {
+      nativeEvent: { error: 'offline' },
+    });
+    expect(screen.getByTestId('home-logo-fallback', hidden).props).toBeTruthy();
+    expect(screen.queryByTestId('home-logo', hidden)).toBeNull();
     // The others are unaffected.
-    expect(screen.getByTestId('away-logo-loading')).toBeTruthy();
-    fireEvent(screen.getByTestId('away-logo'), 'load', { nativeEvent: {} });
-    expect(screen.queryByTestId('away-logo-loading')).toBeNull();
-    expect(screen.getByTestId('away-logo')).toBeTruthy();
+    expect(screen.getByTestId('away-logo-loading', hidden)).toBeTruthy();
+    fireEvent(screen.getByTestId('away-logo', hidden), 'load', { nativeEvent: {} });
+    expect(screen.queryByTestId('away-logo-loading', hidden)).toBeNull();
+    expect(screen.getByTestId('away-logo', hidden)).toBeTruthy();
   });
 
   test.each(['', 'not an address', 'javascript:alert(1)'])(
     'logo address %j falls back at once without asking the loader',
     (address) => {
       render(<OddItem odd={makeTip({ leagueIcon: address, homeTeamIcon: address })} />);
-      expect(screen.getByTestId('league-logo-fallback')).toBeTruthy();
-      expect(screen.getByTestId('home-logo-fallback')).toBeTruthy();
-      expect(screen.queryByTestId('league-logo')).toBeNull();
+      expect(screen.getByTestId('league-logo-fallback', hidden)).toBeTruthy();
+      expect(screen.getByTestId('home-logo-fallback', hidden)).toBeTruthy();
+      expect(screen.queryByTestId('league-logo', hidden)).toBeNull();
     },
   );
 

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { OddModel } from '../models/oddModel';
 import { formatTotal, type OddsGroup } from '../models/oddsGroup';
 import { AppTheme } from '../theme/appTheme';
+import { headingProps } from './accessibility';
 import { OddItem, sameCard } from './OddItem';
 
 // A group's card is drawn as list rows, its header band and then one row per tip, so that a long
@@ -57,7 +58,7 @@ function OddsGroupHeaderRow({ group }: { group: OddsGroup }) {
         style={styles.header}
         testID="odds-row"
         accessible
-        accessibilityRole="header"
+        {...headingProps(2)}
         accessibilityLabel={`${group.uploadTime}, ${totalLabel}`}
       >
         <MaterialIcons name="calendar-today" size={16} color={AppTheme.white} />

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../theme/appTheme';
+import { headingProps } from './accessibility';
 
 export interface TitlePillProps {
   title: string;
@@ -21,7 +22,7 @@ export function TitlePill({ title, fill = 'gradient', fontSize = 12, maxWidth }:
   const shared = {
     style: [styles.pill, fill === 'surface' && styles.surface, maxWidth != null && { maxWidth }],
     accessible: true,
-    accessibilityRole: 'header' as const,
+    ...headingProps(1),
     accessibilityLabel: title,
   };
   return fill === 'gradient' ? (
