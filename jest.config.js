@@ -52,6 +52,7 @@ module.exports = {
       transform: nodeTransform,
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
+      runner: '<rootDir>/e2e/serialRunner.js',
     },
   ],
 };
