@@ -2,8 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { Provider } from 'jotai';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRoot, runApp } from './AppRoot';
@@ -17,6 +15,7 @@ import {
   notificationPermissionStatus,
   requestNotificationPermission,
 } from './platform/notificationPermission';
+import { GestureRoot } from './navigation/GestureRoot';
 import { RootStack } from './navigation/RootStack';
 import { AppTheme } from './theme/appTheme';
 
@@ -61,17 +60,13 @@ const documentTitle = { formatter: () => APP_TITLE };
 /** The root of the interface: one dark theme, the splash first. */
 export function MyApp(): ReactElement {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>
         <NavigationContainer theme={AppTheme.theme.navigationTheme} documentTitle={documentTitle}>
           <StatusBar style="light" />
           <RootStack />
         </NavigationContainer>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});
