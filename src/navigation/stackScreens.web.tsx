@@ -11,32 +11,20 @@ import { AppTheme } from '../theme/appTheme';
 // put what they share in a common chunk that the page loads up front.
 type Screens = typeof import('./afterSplash');
 
-const TRIES = 3;
-const RETRY_MS = 1000;
 let loading: Promise<Screens> | null = null;
 
-async function load(): Promise<Screens> {
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return await import('./afterSplash');
-    } catch (error) {
-      if (attempt === TRIES) throw error;
-      await new Promise((wait) => setTimeout(wait, RETRY_MS));
-    }
-  }
-}
-
-/** Starts loading the screens after the splash, once; a load that failed is started anew. */
-export function preloadStackScreens(): void {
-  void screens().catch(() => undefined);
-}
-
+/** The chunk, loaded once; a load that failed is started anew by the next caller. */
 function screens(): Promise<Screens> {
-  loading ??= load().catch((error: unknown) => {
+  loading ??= import('./afterSplash').catch((error: unknown) => {
     loading = null;
     throw error;
   });
   return loading;
+}
+
+/** Starts loading the screens after the splash; a failure is left to their first render. */
+export function preloadStackScreens(): void {
+  void screens().catch(() => undefined);
 }
 
 /** Shown for the moment a screen's code may still be on its way: the app's background. */
