@@ -166,3 +166,33 @@ test('the drawer opens both links in a new page, and stays open', async () => {
   }
   await expect(page.getByRole('link', { name: 'Join Telegram' }).isVisible()).resolves.toBe(true);
 });
+
+test('the scrim, Escape and the browser back each close the drawer', async () => {
+  const link = page.getByRole('link', { name: 'Join Telegram' });
+  const scrim = page.getByRole('button', { name: 'Close navigation menu' });
+  const closed = async () => {
+    await link.waitFor({ state: 'hidden' });
+    // Closed, neither the panel nor the scrim can be reached; the dashboard can again.
+    await expect(scrim.count()).resolves.toBe(0);
+    await page.getByRole('tab', { name: 'Daily Free Tips' }).waitFor();
+  };
+  const reopen = async () => {
+    await button('Open navigation menu').click();
+    await link.waitFor();
+  };
+
+  // Still open from the links: a tap on the strip of scrim beside the panel closes it.
+  const box = (await scrim.boundingBox())!;
+  await scrim.click({ position: { x: box.width - 8, y: box.height / 2 } });
+  await closed();
+
+  await reopen();
+  await page.keyboard.press('Escape');
+  await closed();
+
+  // The browser's back (a phone's back gesture) closes the drawer and stays in the app.
+  await reopen();
+  await page.goBack();
+  await closed();
+  await expect(page.title()).resolves.toBe('Kelvo VIP');
+});

@@ -2,8 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { Provider } from 'jotai';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRoot, runApp } from './AppRoot';
@@ -17,6 +15,7 @@ import {
   notificationPermissionStatus,
   requestNotificationPermission,
 } from './platform/notificationPermission';
+import { GestureRoot } from './navigation/GestureRoot';
 import { RootStack } from './navigation/RootStack';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
@@ -63,7 +62,7 @@ const documentTitle = { formatter: () => APP_TITLE };
 /** The root of the interface: one dark theme, the splash first. */
 export function MyApp(): ReactElement {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>
         <NavigationContainer
           ref={navigationRef}
@@ -75,10 +74,6 @@ export function MyApp(): ReactElement {
           <RootStack />
         </NavigationContainer>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

@@ -2,13 +2,11 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 
-import { HomePage } from '../screens/HomePage';
 import { SplashPage } from '../screens/SplashPage';
-import { VipPage } from '../screens/VipPage';
 import { AppTheme } from '../theme/appTheme';
-import { DashboardDrawer } from './DashboardDrawer';
+import { DashboardDrawer, HomePage, preloadStackScreens, VipPage } from './stackScreens';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -26,6 +24,8 @@ const noHeader = { headerShown: false } as const;
 
 /** The splash first; it replaces itself with the dashboard, over which sections are pushed. */
 export function RootStack(): ReactElement {
+  // Mounted with the splash: where the later screens load apart (the browser), they start now.
+  useEffect(preloadStackScreens, []);
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={AppTheme.theme.screenOptions}>
       <Stack.Screen name="Splash" component={SplashPage} options={noHeader} />

@@ -1,10 +1,10 @@
-import { useDrawerStatus } from '@react-navigation/drawer';
-import { DrawerActions, useIsFocused, useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState, type ReactElement } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { useDashboardDrawer } from '../navigation/useDashboardDrawer';
 import { AppTheme } from '../theme/appTheme';
 import { darkLook, lightLook } from '../theme/dashboardLooks';
 import { DashboardTitleBar } from '../widgets/DashboardTitleBar';
@@ -21,7 +21,7 @@ import { sectionGroups, type Section } from './sectionCatalogue';
 export function HomeController(): ReactElement {
   const navigation = useNavigation();
   const focused = useIsFocused();
-  const drawerOpen = useDrawerStatus() === 'open';
+  const drawer = useDashboardDrawer();
   const insets = useInsets();
   const side = useColumnInset() + 16;
   const [isDarkMode, setDarkMode] = useState(true);
@@ -66,8 +66,8 @@ export function HomeController(): ReactElement {
         darkMode={isDarkMode}
         pillColor={look.titlePill}
         buttonColor={look.squares}
-        drawerOpen={drawerOpen}
-        onMenu={() => navigation.dispatch(DrawerActions.openDrawer())}
+        drawerOpen={drawer.isOpen}
+        onMenu={drawer.open}
         onToggleLook={() => setDarkMode((dark) => !dark)}
       />
     </View>
