@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.jest-cache/*', 'node_modules/*'],
+    ignores: ['dist/*', '.expo/*', '.jest-cache/*', 'node_modules/*', '.scratch/*'],
   },
   {
     // An import circle is a layering fault: the layers import one way only.
