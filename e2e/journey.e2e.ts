@@ -97,7 +97,7 @@ test('the look toggle and the tabs switch, and survive opening a section', async
 });
 
 test('a free section shows its message, groups and totals', async () => {
-  await button(/^Daily Free Tips, FREE/).click();
+  await button(/^Daily Free Tips FREE/).click();
   const message = seed.find((d) => d.path === 'messages/stfree')!.data.text as string;
   await page.getByText(message).waitFor();
   await button('Join Telegram').waitFor();

@@ -91,6 +91,9 @@ export function DashboardDrawer(): ReactElement {
         />
         <View
           ref={panel}
+          role="dialog"
+          aria-modal
+          accessibilityLabel="Navigation menu"
           aria-hidden={!isOpen}
           style={[
             styles.drawer,

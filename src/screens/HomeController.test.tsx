@@ -75,6 +75,10 @@ const press = (element: Parameters<typeof fireEvent.press>[0]) => {
   settle();
 };
 const tab = (name: string) => screen.getByRole('tab', { name });
+/** Whether the tab reads as selected, asked as a screen reader would. */
+const selectedTab = (name: string) =>
+  screen.queryByRole('tab', { name, selected: true }) !== null &&
+  screen.queryByRole('tab', { name, selected: false }) === null;
 const rowLabels = () =>
   screen
     .getAllByRole('button', { name: /, (FREE|VIP|EXCLUSIVE)/ })
@@ -94,16 +98,16 @@ const HISTORY_ROWS = [
   'All Combinations History, FREE',
 ];
 const EXCLUSIVE_ROWS = [
-  'Starter Pack VIP, EXCLUSIVE, Exclusive premium access',
-  'Premium Pack VIP, EXCLUSIVE, Exclusive premium access',
-  'Kelvo Mega Pack, EXCLUSIVE, Exclusive premium access',
+  'Starter Pack VIP, Exclusive premium access, EXCLUSIVE',
+  'Premium Pack VIP, Exclusive premium access, EXCLUSIVE',
+  'Kelvo Mega Pack, Exclusive premium access, EXCLUSIVE',
 ];
 
 describe('HomeController', () => {
   test('first shows the dark look, the daily list, the premium grid and the offers', () => {
     openDashboard();
-    expect(tab('Daily Free Tips').props.accessibilityState.selected).toBe(true);
-    expect(tab('VIP History').props.accessibilityState.selected).toBe(false);
+    expect(selectedTab('Daily Free Tips')).toBe(true);
+    expect(selectedTab('VIP History')).toBe(false);
     expect(lookToggle().props.accessibilityLabel).toBe('Switch to light look');
     expect(rowLabels()).toEqual([...DAILY_ROWS, ...EXCLUSIVE_ROWS]);
     // Free rows show their name alone.
@@ -133,12 +137,12 @@ describe('HomeController', () => {
   test('the tabs switch the free card between the daily and the history list', () => {
     openDashboard();
     press(tab('VIP History'));
-    expect(tab('VIP History').props.accessibilityState.selected).toBe(true);
+    expect(selectedTab('VIP History')).toBe(true);
     expect(rowLabels()).toEqual([...HISTORY_ROWS, ...EXCLUSIVE_ROWS]);
     press(tab('VIP History'));
     expect(rowLabels()).toEqual([...HISTORY_ROWS, ...EXCLUSIVE_ROWS]);
     press(tab('Daily Free Tips'));
-    expect(tab('Daily Free Tips').props.accessibilityState.selected).toBe(true);
+    expect(selectedTab('Daily Free Tips')).toBe(true);
     expect(rowLabels()).toEqual([...DAILY_ROWS, ...EXCLUSIVE_ROWS]);
   });
 
@@ -177,7 +181,7 @@ describe('HomeController', () => {
     ],
     [
       'a special pack',
-      'Kelvo Mega Pack, EXCLUSIVE, Exclusive premium access',
+      'Kelvo Mega Pack, Exclusive premium access, EXCLUSIVE',
       false,
       'Kelvo Mega Pack',
       'km',
@@ -204,7 +208,7 @@ describe('HomeController', () => {
     expect(screen.getByRole('header', { name: 'Jackpot VVIP' })).toBeOnTheScreen();
     press(screen.getByRole('button', { name: 'Back' }));
     expect(screen.queryByRole('header', { name: 'Jackpot VVIP' })).toBeNull();
-    expect(tab('VIP History').props.accessibilityState.selected).toBe(true);
+    expect(selectedTab('VIP History')).toBe(true);
     expect(rowLabels()).toEqual([...HISTORY_ROWS, ...EXCLUSIVE_ROWS]);
     expect(lookToggle().props.accessibilityLabel).toBe('Switch to dark look');
     expect(colourOf('Halftime-Fulltime VIP History')).toBe(AppTheme.grey800);
@@ -213,7 +217,8 @@ describe('HomeController', () => {
 
 describe('navigation drawer', () => {
   const menu = () => screen.getByRole('button', { name: 'Open navigation menu' });
-  const drawerOpen = () => menu().props.accessibilityState?.expanded;
+  const drawerOpen = () =>
+    screen.queryByRole('button', { name: 'Open navigation menu', expanded: true }) !== null;
   // The mocked animation never finishes, so the open drawer still reads as hidden to queries;
   // the menu button's expanded state tells whether it is open.
   const link = (name: string) => screen.getByLabelText(name, { includeHiddenElements: true });

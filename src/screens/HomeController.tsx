@@ -10,6 +10,7 @@ import { darkLook, lightLook } from '../theme/dashboardLooks';
 import { DashboardTitleBar } from '../widgets/DashboardTitleBar';
 import { EXPANDED_HEIGHT, useInsets, useScrollOffset } from '../widgets/collapsingBar';
 import { useColumnInset } from '../widgets/column';
+import { useFocusReturn } from '../widgets/focus';
 import { DashboardGroup } from './dashboard/DashboardGroup';
 import { navigateToItem } from './dashboard/navigateToItem';
 import { sectionGroups, type Section } from './sectionCatalogue';
@@ -28,14 +29,32 @@ export function HomeController(): ReactElement {
   const [showHistory, setShowHistory] = useState(false);
   const { scrollY, onScroll } = useScrollOffset();
   const look = isDarkMode ? darkLook : lightLook;
-  const open = useCallback((item: Section) => navigateToItem(navigation, item), [navigation]);
+  const rememberFocus = useFocusReturn(focused);
+  const open = useCallback(
+    (item: Section) => {
+      rememberFocus();
+      navigateToItem(navigation, item);
+    },
+    [navigation, rememberFocus],
+  );
 
   return (
     <View style={styles.screen}>
       {focused && <StatusBar style={isDarkMode ? 'light' : 'dark'} />}
       <LinearGradient {...look.background} style={StyleSheet.absoluteFill} />
+      {/* First in reading and Tab order, as on screen; drawn over the list. */}
+      <DashboardTitleBar
+        scrollY={scrollY}
+        darkMode={isDarkMode}
+        pillColor={look.titlePill}
+        buttonColor={look.squares}
+        drawerOpen={drawer.isOpen}
+        onMenu={drawer.open}
+        onToggleLook={() => setDarkMode((dark) => !dark)}
+      />
       <Animated.ScrollView
         testID="dashboard-scroll"
+        role="main"
         style={styles.fill}
         contentContainerStyle={[
           styles.content,
@@ -61,15 +80,6 @@ export function HomeController(): ReactElement {
           />
         ))}
       </Animated.ScrollView>
-      <DashboardTitleBar
-        scrollY={scrollY}
-        darkMode={isDarkMode}
-        pillColor={look.titlePill}
-        buttonColor={look.squares}
-        drawerOpen={drawer.isOpen}
-        onMenu={drawer.open}
-        onToggleLook={() => setDarkMode((dark) => !dark)}
-      />
     </View>
   );
 }

@@ -1,6 +1,5 @@
 // Title bar: drawn by the screen (a pinned, transparent bar with the title pill and a brandBlue
 // back control calling navigation.goBack()); the root stack sets headerShown: false for it.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +11,7 @@ import {
   type FeedState,
   type OddsController,
 } from '../controller/oddsController';
+import { Icon } from '../widgets/Icon';
 import { launchInBrowser, links } from '../links';
 import { AppTheme } from '../theme/appTheme';
 import { OddsList } from '../widgets/OddsList';
@@ -72,7 +72,7 @@ function MessageBanner({ text }: { text: string }) {
             {...AppTheme.accentGradient}
             style={[styles.button, pressed && styles.pressed]}
           >
-            <MaterialIcons name="telegram" size={16} color={AppTheme.white} />
+            <Icon name="telegram" size={16} color={AppTheme.white} />
             <Text style={styles.buttonText}>Join Telegram</Text>
           </LinearGradient>
         )}

@@ -29,6 +29,11 @@ export function VipPage({ name, code }: VipPageProps) {
   return (
     <View style={styles.screen}>
       <LinearGradient {...AppTheme.backgroundGradient} style={StyleSheet.absoluteFill} />
+      {/* First in reading and Tab order, as on screen; drawn over the list. */}
+      <CollapsingTitleBar
+        scrollY={scrollY}
+        title={<TitlePill title={name} fill="surface" fontSize={14} maxWidth={titleWidth} />}
+      />
       <OddsList
         feed={feed}
         placeholders={3}
@@ -39,10 +44,6 @@ export function VipPage({ name, code }: VipPageProps) {
           paddingHorizontal: side,
         }}
         onScroll={onScroll}
-      />
-      <CollapsingTitleBar
-        scrollY={scrollY}
-        title={<TitlePill title={name} fill="surface" fontSize={14} maxWidth={titleWidth} />}
       />
     </View>
   );

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from './Icon';
 import { AppTheme, type Color } from '../theme/appTheme';
 import { dashboardRipple as ripple } from '../theme/dashboardLooks';
 import { COLLAPSE, EXPANDED_HEIGHT, TOOLBAR_HEIGHT, useCollapse, useInsets } from './collapsingBar';
@@ -16,7 +16,7 @@ function SquareButton({
   shadow,
   expanded,
 }: {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: ComponentProps<typeof Icon>['name'];
   label: string;
   onPress: () => void;
   fill: Color;
@@ -29,11 +29,11 @@ function SquareButton({
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={expanded === undefined ? undefined : { expanded }}
+        aria-expanded={expanded}
         android_ripple={ripple}
         style={styles.squarePress}
       >
-        <MaterialIcons name={icon} size={20} color={AppTheme.brandBlue} />
+        <Icon name={icon} size={20} color={AppTheme.brandBlue} />
       </Pressable>
     </View>
   );
@@ -107,7 +107,7 @@ export function DashboardTitleBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   // The full bar below the status area; the toolbar row is its top 56.
   pillSlot: {
     position: 'absolute',

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text } from 'react-native';
 
+import { Icon } from './Icon';
 import { AppTheme } from '../theme/appTheme';
 
 /** The text form of a feed's error; a plain Error's "Error: " would only repeat the prefix. */
@@ -28,7 +28,7 @@ export function ErrorCard({ message, fullWidth = false }: ErrorCardProps) {
       accessibilityRole="alert"
       accessibilityLabel={`Error: ${message}`}
     >
-      <MaterialIcons name="error-outline" size={48} color={AppTheme.alertRed} />
+      <Icon name="error-outline" size={48} color={AppTheme.alertRed} />
       <Text style={styles.text}>{`Error: ${message}`}</Text>
     </LinearGradient>
   );

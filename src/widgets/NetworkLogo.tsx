@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { Icon } from './Icon';
 import { AppTheme } from '../theme/appTheme';
 import { decorative } from './accessibility';
 
@@ -43,8 +43,7 @@ export function NetworkLogo({ uri, size, fallbackIcon, fallbackColor, testID }: 
 
   if (phase === 'failed') {
     return (
-      <MaterialIcons
-        {...decorative}
+      <Icon
         testID={testID && `${testID}-fallback`}
         name={fallbackIcon}
         size={size}

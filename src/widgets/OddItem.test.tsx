@@ -50,7 +50,7 @@ describe('OddItem', () => {
     [true, true, ['won-marker', 'lost-marker']],
   ])('isWon %s, isLost %s show markers %j', (isWon, isLost, markers) => {
     render(<OddItem odd={makeTip({ isWon, isLost })} />);
-    const shown = screen.queryAllByTestId(/-marker$/).map((node) => node.props.testID);
+    const shown = screen.queryAllByTestId(/-marker$/, hidden).map((node) => node.props.testID);
     expect(shown).toEqual(markers);
   });
 

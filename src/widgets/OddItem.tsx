@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from './Icon';
 import type { OddModel } from '../models/oddModel';
 import { AppTheme } from '../theme/appTheme';
 import { NetworkLogo } from './NetworkLogo';
@@ -101,7 +101,7 @@ function OddItemCard({ odd }: OddItemProps) {
         </Text>
         {/* Two independent tests: both flags set shows both, won first. */}
         {odd.isWon ? (
-          <MaterialIcons
+          <Icon
             testID="won-marker"
             name="check-circle"
             size={16}
@@ -110,7 +110,7 @@ function OddItemCard({ odd }: OddItemProps) {
           />
         ) : null}
         {odd.isLost ? (
-          <MaterialIcons
+          <Icon
             testID="lost-marker"
             name="cancel"
             size={16}

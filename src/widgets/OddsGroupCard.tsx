@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from './Icon';
 import type { OddModel } from '../models/oddModel';
 import { formatTotal, type OddsGroup } from '../models/oddsGroup';
 import { AppTheme } from '../theme/appTheme';
@@ -61,7 +61,7 @@ function OddsGroupHeaderRow({ group }: { group: OddsGroup }) {
         {...headingProps(2)}
         accessibilityLabel={`${group.uploadTime}, ${totalLabel}`}
       >
-        <MaterialIcons name="calendar-today" size={16} color={AppTheme.white} />
+        <Icon name="calendar-today" size={16} color={AppTheme.white} />
         <Text style={styles.key} numberOfLines={1} ellipsizeMode="tail">
           {group.uploadTime}
         </Text>

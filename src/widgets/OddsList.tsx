@@ -47,6 +47,10 @@ export function OddsList({
   return (
     <AnimatedFlashList
       testID="odds-scroll"
+      role="main"
+      accessibilityLabel="Tips"
+      // Reachable with the keyboard, to scroll it, though the cards themselves take no focus.
+      tabIndex={0}
       data={rows}
       renderItem={renderRow}
       keyExtractor={rowKey}

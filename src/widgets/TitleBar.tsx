@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from './Icon';
 import { AppTheme } from '../theme/appTheme';
 import { COLLAPSE, EXPANDED_HEIGHT, TOOLBAR_HEIGHT, useCollapse, useInsets } from './collapsingBar';
 import { useColumnInset, useColumnWidth } from './column';
@@ -27,7 +27,7 @@ export function BackControl() {
       android_ripple={{ color: AppTheme.withOpacity(AppTheme.brandBlue, 0.2), borderless: true }}
       style={styles.side}
     >
-      <MaterialIcons
+      <Icon
         name={Platform.OS === 'ios' ? 'arrow-back-ios' : 'arrow-back'}
         size={24}
         color={AppTheme.brandBlue}
@@ -114,7 +114,7 @@ export function useCollapsingBarSpace(): number {
 const styles = StyleSheet.create({
   side: { width: SIDE, height: TOOLBAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0 },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   flexibleTitle: {
     position: 'absolute',
     left: 0,

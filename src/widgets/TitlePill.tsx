@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../theme/appTheme';
 import { headingProps } from './accessibility';
+import { useFocusOnMount } from './focus';
 
 export interface TitlePillProps {
   title: string;
@@ -19,7 +20,10 @@ export function TitlePill({ title, fill = 'gradient', fontSize = 12, maxWidth }:
       {title}
     </Text>
   );
+  // A title pill names a screen: focus starts there when the screen opens.
+  const focus = useFocusOnMount();
   const shared = {
+    ...focus,
     style: [styles.pill, fill === 'surface' && styles.surface, maxWidth != null && { maxWidth }],
     accessible: true,
     ...headingProps(1),

@@ -17,3 +17,12 @@ export const decorative = {
   accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants' as const,
 };
+
+/**
+ * A control's spoken name where its texts stand in separate boxes. The phones' readers would run
+ * them together, so it is given there; the browser takes the name from the visible texts
+ * themselves, so that it matches them word for word (for speech control).
+ */
+export function contentLabel(label: string): string | undefined {
+  return Platform.OS === 'web' ? undefined : label;
+}

@@ -1,7 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { contentLabel } from '../../widgets/accessibility';
+import { Icon } from '../../widgets/Icon';
 import { AppTheme } from '../../theme/appTheme';
 import { dashboardRipple, type Look } from '../../theme/dashboardLooks';
 import {
@@ -21,12 +22,13 @@ export interface DashboardItemProps {
 export function DashboardItem({ item, look, onOpen }: DashboardItemProps) {
   const badge = getBadgeText(item.category);
   const description = getCategoryDescription(item.category);
-  const label = [item.name, badge, description].filter(Boolean).join(', ');
+  // In the order they are shown, so the spoken name starts with the visible one.
+  const label = [item.name, description, badge].filter(Boolean).join(', ');
   return (
     <Pressable
       onPress={() => onOpen(item)}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={contentLabel(label)}
       accessibilityHint="Opens the tips of this section"
       android_ripple={dashboardRipple}
       style={styles.row}
@@ -35,7 +37,7 @@ export function DashboardItem({ item, look, onOpen }: DashboardItemProps) {
         {...(item.category === 'special' ? AppTheme.accentGradient : AppTheme.primaryGradient)}
         style={styles.iconTile}
       >
-        <MaterialIcons name={item.icon} size={22} color={AppTheme.white} />
+        <Icon name={item.icon} size={22} color={AppTheme.white} />
       </LinearGradient>
       <View style={styles.rowText}>
         <Text style={[styles.rowName, { color: look.rowName }]}>{item.name}</Text>
@@ -46,7 +48,7 @@ export function DashboardItem({ item, look, onOpen }: DashboardItemProps) {
       <View style={[styles.badge, { backgroundColor: getBadgeColor(item.category) }]}>
         <Text style={styles.badgeText}>{badge}</Text>
       </View>
-      <MaterialIcons name="arrow-forward-ios" size={16} color={look.rowArrow} />
+      <Icon name="arrow-forward-ios" size={16} color={look.rowArrow} />
     </Pressable>
   );
 }

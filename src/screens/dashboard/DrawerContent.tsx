@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../widgets/Icon';
 import { launchInBrowser, links } from '../../links';
 import { AppTheme } from '../../theme/appTheme';
 import { useInsets } from '../../widgets/collapsingBar';
@@ -17,7 +17,7 @@ export function DrawerContent() {
         style={[styles.drawerHeader, { paddingTop: insets.top, height: 120 + insets.top }]}
       >
         <View style={styles.drawerBadge}>
-          <MaterialIcons name="sports-soccer" size={30} color={AppTheme.white} />
+          <Icon name="sports-soccer" size={30} color={AppTheme.white} />
         </View>
         <View style={styles.drawerHeaderText} accessible accessibilityRole="header">
           <Text style={styles.drawerTitle}>KELVO SCORES</Text>

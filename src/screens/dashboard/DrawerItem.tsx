@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../widgets/Icon';
 import { AppTheme } from '../../theme/appTheme';
 import { dashboardRipple } from '../../theme/dashboardLooks';
 import type { IconName } from '../sectionCatalogue';
@@ -25,11 +25,11 @@ export function DrawerItem({ icon, onTap, title }: DrawerItemProps) {
         style={styles.drawerItemPress}
       >
         <LinearGradient {...AppTheme.primaryGradient} style={styles.drawerIcon}>
-          <MaterialIcons name={icon} size={20} color={AppTheme.white} />
+          <Icon name={icon} size={20} color={AppTheme.white} />
         </LinearGradient>
         <Text style={styles.drawerItemTitle}>{title}</Text>
         <View style={styles.fill} />
-        <MaterialIcons name="arrow-forward-ios" size={16} color={AppTheme.textMuted} />
+        <Icon name="arrow-forward-ios" size={16} color={AppTheme.textMuted} />
       </Pressable>
     </LinearGradient>
   );

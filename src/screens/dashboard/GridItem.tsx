@@ -1,7 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { contentLabel } from '../../widgets/accessibility';
+import { Icon } from '../../widgets/Icon';
 import { AppTheme } from '../../theme/appTheme';
 import { dashboardRipple, premiumBadgeFill, premiumTileFill } from '../../theme/dashboardLooks';
 import type { Section } from '../sectionCatalogue';
@@ -19,19 +20,19 @@ export function GridItem({ item, onOpen }: GridItemProps) {
         <Pressable
           onPress={() => onOpen(item)}
           accessibilityRole="button"
-          accessibilityLabel={`${item.name}, premium`}
+          accessibilityLabel={contentLabel(`${item.name}, premium`)}
           accessibilityHint="Opens the tips of this section"
           android_ripple={dashboardRipple}
           style={styles.tilePress}
         >
           <LinearGradient {...AppTheme.primaryGradient} style={styles.tileDisc}>
-            <MaterialIcons name={item.icon} size={14} color={AppTheme.white} />
+            <Icon name={item.icon} size={14} color={AppTheme.white} />
           </LinearGradient>
           <Text style={styles.tileName} numberOfLines={2} ellipsizeMode="tail">
             {item.name}
           </Text>
           <LinearGradient {...premiumBadgeFill} style={styles.premiumBadge}>
-            <MaterialIcons name="verified" size={8} color={AppTheme.white} />
+            <Icon name="verified" size={8} color={AppTheme.white} />
             <Text style={styles.premiumText}>💎 PREMIUM</Text>
           </LinearGradient>
         </Pressable>

@@ -38,7 +38,7 @@ function Tab({
         onPress={onPress}
         accessibilityRole="tab"
         accessibilityLabel={label}
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         android_ripple={dashboardRipple}
         style={[styles.tab, !selected && { backgroundColor: look.unselectedTab }]}
       >
