@@ -1,5 +1,6 @@
 // Serves a web export (tools/web/exportWeb.ts) on loopback, with the app's index.html for any
-// address that is not a file, so that reloading a deep page still works.
+// address that names no file, so that reloading a deep page still works. A missing file (an
+// address with an extension) is a 404, so a stale asset never gets the page instead.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';

@@ -10,7 +10,7 @@ import { generateSW } from 'workbox-build';
 const ROOT = resolve(__dirname, '../..');
 
 /** Where the app registers its worker (src/platform/appWorker.web.ts); its scope is the site. */
-export const APP_WORKER_FILE = 'sw.js';
+const APP_WORKER_FILE = 'sw.js';
 /** The worker's push handler, copied from public/ by Expo. */
 const PUSH_HANDLER_FILE = 'sw-push.js';
 
