@@ -1,13 +1,15 @@
 // The web build as an installable app that starts offline, in a browser profile of its own. The
 // shell needs no data: this file starts no Firestore server, and the app's requests to the
 // compiled-in one fail or are refused, which the dashboard does not mind.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { isDeepStrictEqual } from 'node:util';
 import { join, resolve } from 'node:path';
 
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { serveStatic, type StaticServer } from '../tools/demo/serveStatic';
+import { generateAppWorker } from '../tools/web/exportWeb';
 import { profilePhoneContext } from './browser';
 
 jest.setTimeout(60_000);
@@ -21,7 +23,17 @@ let context: BrowserContext;
 let page: Page;
 const requests: Request[] = [];
 
-const dashboard = () => page.getByRole('tab', { name: 'Daily Free Tips' }).waitFor();
+const dashboard = (on = page) => on.getByRole('tab', { name: 'Daily Free Tips' }).waitFor();
+
+/** Polls until `read` gives `expected`: a worker's state moves on in its own time. */
+async function eventually<T>(read: () => Promise<T>, expected: T): Promise<void> {
+  let last = await read();
+  for (let tries = 0; !isDeepStrictEqual(last, expected) && tries < 100; tries += 1) {
+    await new Promise((wait) => setTimeout(wait, 100));
+    last = await read();
+  }
+  expect(last).toEqual(expected);
+}
 
 beforeAll(async () => {
   app = await serveStatic(resolve(__dirname, '../dist/e2e'));
@@ -113,10 +125,39 @@ test('a push-only worker left by an older build is dropped at start-up', async (
   await expect(scopes()).resolves.toHaveLength(2);
   await page.reload();
   await dashboard();
-  await page.waitForFunction(
-    async () => (await navigator.serviceWorker.getRegistrations()).length === 1,
-  );
-  await expect(scopes()).resolves.toEqual([`${app.origin}/`]);
+  await eventually(scopes, [`${app.origin}/`]);
+});
+
+test('a new build takes over at the next start', async () => {
+  const site = join(profile, 'site');
+  cpSync(resolve(__dirname, '../dist/e2e'), site, { recursive: true });
+  const server = await serveStatic(site);
+  const tab = await context.newPage();
+  try {
+    await tab.goto(server.origin);
+    await dashboard(tab);
+    await tab.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+    // The next build: another page, so another precache list and so another worker.
+    const index = join(site, 'index.html');
+    const marked = '<head><meta name="build" content="next" />';
+    writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', marked));
+    await generateAppWorker(site);
+    // Once update() is done the new worker is installing; nothing waits for the open page to go.
+    await tab.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
+    const pending = () =>
+      tab.evaluate(() =>
+        navigator.serviceWorker.getRegistration().then((r) => !!(r!.installing || r!.waiting)),
+      );
+    await eventually(pending, false);
+
+    await tab.reload();
+    await dashboard(tab);
+    await expect(tab.locator('meta[name="build"]').count()).resolves.toBe(1);
+  } finally {
+    await tab.close();
+    await server.close();
+  }
 });
 
 describe('with the server stopped and the network off', () => {

@@ -2,7 +2,7 @@
 // export step (tools/web/exportWeb.ts) writes it next to index.html.
 
 /** Generated at export time; a dev server has none, and registering it there just fails. */
-export const APP_WORKER_URL = '/sw.js';
+const APP_WORKER_URL = '/sw.js';
 /** Where builds before the app worker kept a push-only worker of their own. */
 const OLD_PUSH_SCOPE = '/firebase-cloud-messaging-push-scope';
 

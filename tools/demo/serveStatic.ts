@@ -7,13 +7,12 @@ import { resolve } from 'node:path';
 
 import sirv from 'sirv';
 
+import { HASHED_NAME } from '../web/hashedName';
+
 export interface StaticServer {
   readonly origin: string;
   close(): Promise<void>;
 }
-
-// Expo names bundles and assets by their content hash: such a file never changes under its name.
-const HASHED = /[.-][0-9a-f]{32}[.@]/;
 
 export async function serveStatic(
   folder: string,
@@ -27,7 +26,7 @@ export async function serveStatic(
     // with an ETag), so that a new build is picked up at once.
     etag: true,
     setHeaders: (response, pathname) => {
-      if (HASHED.test(pathname)) {
+      if (HASHED_NAME.test(pathname)) {
         response.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
       }
     },

@@ -7,6 +7,8 @@ import { resolve } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { HASHED_NAME } from './hashedName';
+
 const ROOT = resolve(__dirname, '../..');
 
 /** Where the app registers its worker (src/platform/appWorker.web.ts); its scope is the site. */
@@ -61,8 +63,8 @@ export async function generateAppWorker(
     importScripts: [`/${PUSH_HANDLER_FILE}`],
     // The whole app is one bundle of about 3 MB; Workbox leaves out anything over 2 MB by default.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-    // Expo puts a content hash in bundle and asset names: those need no revision of their own.
-    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}[.@]/,
+    // Files named by their content hash need no revision of their own.
+    dontCacheBustURLsMatching: HASHED_NAME,
     navigateFallback: '/index.html',
     // The app loads all its code at start, so a new worker can take over a running page at once:
     // the next start, a reload included, runs the new build, and nothing waits for every tab to
