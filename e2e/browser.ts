@@ -15,38 +15,33 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Nothing but loopback resolves: the SDK probes an outside host when its connection fails.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+];
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // Nothing but loopback resolves: the SDK probes an outside host when its connection fails.
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
-    ],
-  });
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 }
 
 const LOOPBACK = /^(?:https?|wss?):\/\/(?:127\.\d+\.\d+\.\d+|localhost|\[::1\])(?::\d+)?\//;
 
-/**
- * A phone-sized page context in which every request that leaves loopback is refused; the
- * refused addresses are kept in `blocked`, in order.
- */
-export async function phoneContext(
-  browser: Browser,
-): Promise<{ context: BrowserContext; blocked: string[] }> {
+const PHONE = {
+  viewport: { width: 412, height: 860 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/** Refuses every request that leaves loopback, keeping the refused addresses in order. */
+async function keepToLoopback(context: BrowserContext): Promise<string[]> {
   const blocked: string[] = [];
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
   await context.route('**/*', (route) => {
     const url = route.request().url();
     if (LOOPBACK.test(url) || url.startsWith('data:') || url.startsWith('blob:')) {
@@ -55,5 +50,32 @@ export async function phoneContext(
     blocked.push(url);
     return route.abort('blockedbyclient');
   });
-  return { context, blocked };
+  return blocked;
+}
+
+/**
+ * A phone-sized page context in which every request that leaves loopback is refused; the
+ * refused addresses are kept in `blocked`, in order.
+ */
+export async function phoneContext(
+  browser: Browser,
+): Promise<{ context: BrowserContext; blocked: string[] }> {
+  const context = await browser.newContext(PHONE);
+  return { context, blocked: await keepToLoopback(context) };
+}
+
+/**
+ * The same in a browser of its own with a profile in `profileDir`, as a user's browser has:
+ * Chromium never offers to install a page from an incognito context, which `phoneContext` is.
+ * Closing the context ends its browser.
+ */
+export async function profilePhoneContext(
+  profileDir: string,
+): Promise<{ context: BrowserContext; blocked: string[] }> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    ...PHONE,
+  });
+  return { context, blocked: await keepToLoopback(context) };
 }

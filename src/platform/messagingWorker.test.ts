@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-// The web's background handler lives in a service worker served from public/. It runs here
-// against a stand-in for the worker's global scope.
-const source = readFileSync(join(__dirname, '../../public/firebase-messaging-sw.js'), 'utf8');
+// The web's background handler is the push part of the app's service worker: public/sw-push.js,
+// which the generated sw.js imports. It runs here against a stand-in for the worker's global scope.
+const source = readFileSync(join(__dirname, '../../public/sw-push.js'), 'utf8');
 
 type Listener = (event: unknown) => void;
 
@@ -12,7 +12,6 @@ function startWorker(visibleTab: boolean) {
   const showNotification = jest.fn().mockResolvedValue(undefined);
   const scope = {
     addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
-    skipWaiting: jest.fn(),
     clients: {
       matchAll: jest.fn().mockResolvedValue(visibleTab ? [{ visibilityState: 'visible' }] : []),
     },

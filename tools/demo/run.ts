@@ -1,12 +1,12 @@
 // `npm run demo`: the app on a local backend with demo tips, nothing else needed.
 // Starts the Firestore dev server, seeds it, builds the web app against it, serves the build on
 // loopback and prints the address. Ctrl-C stops everything it started.
-import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { startFirestoreDevServer } from '../firestore-dev-server/src';
 import { demoLogoFiles } from '../firestore-dev-server/demo/logoFiles';
 import { demoSeed } from '../firestore-dev-server/demo/seed';
+import { exportWeb as exportWebApp } from '../web/exportWeb';
 import { serveStatic } from './serveStatic';
 
 const ROOT = resolve(__dirname, '../..');
@@ -18,27 +18,14 @@ export const DEMO_PORTS = {
   app: port('DEMO_APP_PORT', 8090),
 };
 
+/** The web build against a Firestore server at `firestoreHost` (host:port). */
 export function exportWeb(firestoreHost: string, outputDir: string): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
-      {
-        cwd: ROOT,
-        stdio: ['ignore', 'inherit', 'inherit'],
-        env: {
-          ...process.env,
-          CI: '1',
-          EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: firestoreHost,
-          EXPO_PUBLIC_FIREBASE_PROJECT_ID:
-            process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'demo-kelvo',
-        },
-      },
-    );
-    child.on('error', fail);
-    child.on('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`expo export ended with ${code}`)),
-    );
+  return exportWebApp(outputDir, {
+    clear: true,
+    env: {
+      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: firestoreHost,
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'demo-kelvo',
+    },
   });
 }
 

@@ -1,26 +1,13 @@
-// Serves a web export (expo export --platform web) on loopback, with the app's index.html for any
-// path that is not a file, so that reloading a deep page still works.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+// Serves a web export (tools/web/exportWeb.ts) on loopback, with the app's index.html for any
+// address that names no file, so that reloading a deep page still works. A missing file (an
+// address with an extension) is a 404, so a stale asset never gets the page instead.
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
+import sirv from 'sirv';
+
+import { HASHED_NAME } from '../web/hashedName';
 
 export interface StaticServer {
   readonly origin: string;
@@ -31,24 +18,20 @@ export async function serveStatic(
   folder: string,
   options: { port?: number; host?: string } = {},
 ): Promise<StaticServer> {
-  const root = resolve(folder);
-  const server: Server = createServer(async (request, response) => {
-    try {
-      const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-      let file = normalize(join(root, path));
-      // Never serve outside the export.
-      if (file !== root && !file.startsWith(root + sep)) file = join(root, 'index.html');
-      const info = await stat(file).catch(() => null);
-      if (!info || info.isDirectory()) file = join(root, 'index.html');
-      response.writeHead(200, {
-        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': 'no-cache',
-      });
-      createReadStream(file).pipe(response);
-    } catch {
-      response.writeHead(400).end('bad request');
-    }
+  const files = sirv(resolve(folder), {
+    single: true,
+    // Looks files up per request, so a build may land after the server has started.
+    dev: true,
+    // Everything else (the page, the worker, the manifest) is checked on each load (no-cache
+    // with an ETag), so that a new build is picked up at once.
+    etag: true,
+    setHeaders: (response, pathname) => {
+      if (HASHED_NAME.test(pathname)) {
+        response.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      }
+    },
   });
+  const server = createServer((request, response) => files(request, response));
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((done) => server.listen(options.port ?? 0, host, done));
   const { port } = server.address() as AddressInfo;

@@ -1,4 +1,5 @@
-/* Push messages that reach the web app while no tab of it is showing.
+/* Push messages that reach the web app while no tab of it is showing: the push part of the app's
+ * one service worker, which the export step generates as sw.js and which imports this file.
  * The web counterpart of the phone's background message handler: it logs the same line. It loads
  * no script from elsewhere, so it reads the FCM web-push payload itself ({ fcmMessageId,
  * notification, data, ... }). The app asks for no token, so pushes come only to a browser that
@@ -36,8 +37,6 @@ async function handlePush(data) {
     });
   }
 }
-
-self.addEventListener('install', () => self.skipWaiting());
 
 self.addEventListener('push', (event) => {
   event.waitUntil(handlePush(event.data));

@@ -1,0 +1,177 @@
+// The web build as an installable app that starts offline, in a browser profile of its own. The
+// shell needs no data: this file starts no Firestore server, and the app's requests to the
+// compiled-in one fail or are refused, which the dashboard does not mind.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { isDeepStrictEqual } from 'node:util';
+import { join, resolve } from 'node:path';
+
+import type { BrowserContext, Page, Request } from 'playwright-core';
+
+import { serveStatic, type StaticServer } from '../tools/demo/serveStatic';
+import { generateAppWorker } from '../tools/web/exportWeb';
+import { profilePhoneContext } from './browser';
+
+jest.setTimeout(60_000);
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const FIRESTORE = `http://127.0.0.1:${process.env.E2E_FIRESTORE_WEB_PORT}/`;
+
+let app: StaticServer;
+let profile: string;
+let context: BrowserContext;
+let page: Page;
+const requests: Request[] = [];
+
+const dashboard = (on = page) => on.getByRole('tab', { name: 'Daily Free Tips' }).waitFor();
+
+/** Polls until `read` gives `expected`: a worker's state moves on in its own time. */
+async function eventually<T>(read: () => Promise<T>, expected: T): Promise<void> {
+  let last = await read();
+  for (let tries = 0; !isDeepStrictEqual(last, expected) && tries < 100; tries += 1) {
+    await new Promise((wait) => setTimeout(wait, 100));
+    last = await read();
+  }
+  expect(last).toEqual(expected);
+}
+
+beforeAll(async () => {
+  app = await serveStatic(resolve(__dirname, '../dist/e2e'));
+  profile = mkdtempSync(join(tmpdir(), 'webapp-e2e-'));
+  ({ context } = await profilePhoneContext(profile));
+  context.on('request', (request) => requests.push(request));
+  page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(app.origin);
+  await dashboard();
+});
+
+afterAll(async () => {
+  await context?.close();
+  await app?.close();
+  if (profile) rmSync(profile, { recursive: true, force: true });
+});
+
+test('the page links a manifest and icons that are served as PNGs of their stated size', async () => {
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const response = await context.request.get(new URL(href!, app.origin).href);
+  expect(response.headers()['content-type']).toContain('application/manifest+json');
+  const manifest = await response.json();
+  expect(manifest).toMatchObject({ name: 'Kelvo VIP', start_url: '/', display: 'standalone' });
+
+  const appleIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  const icons: { src: string; sizes: string; purpose?: string }[] = [
+    ...manifest.icons,
+    { src: appleIcon!, sizes: '180x180' },
+  ];
+  expect(icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`)).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+    '180x180 undefined',
+  ]);
+  for (const { src, sizes } of icons) {
+    const icon = await context.request.get(new URL(src, app.origin).href);
+    expect([src, icon.status(), icon.headers()['content-type']]).toEqual([src, 200, 'image/png']);
+    const bytes = await icon.body();
+    expect(bytes.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
+    // IHDR, the first chunk, holds the width and then the height.
+    expect(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`).toBe(sizes);
+  }
+});
+
+test('Chromium finds the page installable', async () => {
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors).toEqual([]);
+  await cdp.detach();
+});
+
+test('after a reload the worker serves the shell and leaves Firestore to the network', async () => {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await dashboard();
+  await expect(page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).resolves.toBe(
+    `${app.origin}/sw.js`,
+  );
+  const bundle = requests.findLast((request) => request.url().includes('/_expo/static/js/web/'));
+  await expect(bundle!.response().then((response) => response?.fromServiceWorker())).resolves.toBe(
+    true,
+  );
+
+  // Firestore's requests come from the page; the worker's own fetches are the precache's. With no
+  // server to answer, the SDK only POSTs, so a GET stands in for its long-poll reads.
+  await page.getByRole('button', { name: /^Daily Free Tips, FREE/ }).click();
+  await page.getByRole('button', { name: 'Back' }).waitFor();
+  await page.evaluate((url) => fetch(url).catch(() => undefined), `${FIRESTORE}probe`);
+  const toFirestore = requests.filter((request) => request.url().startsWith(FIRESTORE));
+  expect(toFirestore.map((request) => request.method())).toEqual(
+    expect.arrayContaining(['POST', 'GET']),
+  );
+  const fetchedByWorker = requests.filter((request) => request.serviceWorker()).map((r) => r.url());
+  expect(fetchedByWorker).toContain(bundle!.url());
+  expect(fetchedByWorker.filter((url) => !url.startsWith(`${app.origin}/`))).toEqual([]);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await dashboard();
+});
+
+test('a push-only worker left by an older build is dropped at start-up', async () => {
+  const scopes = () =>
+    page.evaluate(async () =>
+      (await navigator.serviceWorker.getRegistrations()).map((r) => r.scope).sort(),
+    );
+  await page.evaluate(() =>
+    navigator.serviceWorker.register('/sw.js', { scope: '/firebase-cloud-messaging-push-scope' }),
+  );
+  await expect(scopes()).resolves.toHaveLength(2);
+  await page.reload();
+  await dashboard();
+  await eventually(scopes, [`${app.origin}/`]);
+});
+
+test('a new build takes over at the next start', async () => {
+  const site = join(profile, 'site');
+  cpSync(resolve(__dirname, '../dist/e2e'), site, { recursive: true });
+  const server = await serveStatic(site);
+  const tab = await context.newPage();
+  try {
+    await tab.goto(server.origin);
+    await dashboard(tab);
+    await tab.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+    // The next build: another page, so another precache list and so another worker.
+    const index = join(site, 'index.html');
+    const marked = '<head><meta name="build" content="next" />';
+    writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', marked));
+    await generateAppWorker(site);
+    // Once update() is done the new worker is installing; nothing waits for the open page to go.
+    await tab.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
+    const pending = () =>
+      tab.evaluate(() =>
+        navigator.serviceWorker.getRegistration().then((r) => !!(r!.installing || r!.waiting)),
+      );
+    await eventually(pending, false);
+
+    await tab.reload();
+    await dashboard(tab);
+    await expect(tab.locator('meta[name="build"]').count()).resolves.toBe(1);
+  } finally {
+    await tab.close();
+    await server.close();
+  }
+});
+
+describe('with the server stopped and the network off', () => {
+  beforeAll(async () => {
+    await app.close();
+    await context.setOffline(true);
+  });
+
+  test.each([
+    ['a reload', () => page.reload()],
+    ['an address the server never served', () => page.goto(`${app.origin}/never/served`)],
+  ])('%s still starts the app: splash, then dashboard', async (_, open) => {
+    await open();
+    await page.getByRole('heading', { name: 'Kelvo Scores' }).waitFor();
+    await dashboard();
+  });
+});

@@ -1,0 +1,94 @@
+// The one web export step: `expo export --platform web`, then the app's service worker generated
+// over the exported files. The demo, the browser tests, the benches and `check:bundles` all build
+// through here, so every web export can start offline.
+// As a command: `tsx tools/web/exportWeb.ts <output dir>`.
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+import { HASHED_NAME } from './hashedName';
+
+const ROOT = resolve(__dirname, '../..');
+
+/** Where the app registers its worker (src/platform/appWorker.web.ts); its scope is the site. */
+const APP_WORKER_FILE = 'sw.js';
+/** The worker's push handler, copied from public/ by Expo. */
+const PUSH_HANDLER_FILE = 'sw-push.js';
+
+export interface ExportOptions {
+  /** Compiled-in settings (EXPO_PUBLIC_*) on top of this process's environment. */
+  readonly env?: Readonly<Record<string, string>>;
+  /** Drop Metro's cache first. */
+  readonly clear?: boolean;
+}
+
+export async function exportWeb(outputDir: string, options: ExportOptions = {}): Promise<void> {
+  await expoExport(outputDir, options);
+  const { count, size } = await generateAppWorker(outputDir);
+  console.log(
+    `› Service worker: ${APP_WORKER_FILE} precaches ${count} files, ${(size / 1024).toFixed(0)} KB`,
+  );
+}
+
+function expoExport(outputDir: string, { env, clear }: ExportOptions): Promise<void> {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
+  return new Promise((done, fail) => {
+    const child = spawn('npx', clear ? [...args, '--clear'] : args, {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, CI: '1', ...env },
+    });
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`expo export ended with ${code}`)),
+    );
+  });
+}
+
+/**
+ * Writes the worker into an export: it precaches the app shell (page, bundle, fonts, icons,
+ * images), answers every navigation with the page, and handles pushes. It routes nothing else,
+ * so Firestore and the tips' logos, on other origins, go to the network untouched.
+ */
+export async function generateAppWorker(
+  outputDir: string,
+): Promise<{ count: number; size: number }> {
+  const dir = resolve(ROOT, outputDir);
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*.{html,js,ttf,woff,woff2,png,jpg,jpeg,ico,webmanifest}'],
+    globIgnores: [PUSH_HANDLER_FILE],
+    swDest: resolve(dir, APP_WORKER_FILE),
+    importScripts: [`/${PUSH_HANDLER_FILE}`],
+    // The whole app is one bundle of about 3 MB; Workbox leaves out anything over 2 MB by default.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // Files named by their content hash need no revision of their own.
+    dontCacheBustURLsMatching: HASHED_NAME,
+    navigateFallback: '/index.html',
+    // The app loads all its code at start, so a new worker can take over a running page at once:
+    // the next start, a reload included, runs the new build, and nothing waits for every tab to
+    // close.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  // A warning means a file was left out of the precache: the app would not start offline.
+  if (warnings.length > 0) throw new Error(`Service worker: ${warnings.join('; ')}`);
+  return { count, size };
+}
+
+if (require.main === module) {
+  const outputDir = process.argv[2];
+  if (!outputDir) {
+    console.error('usage: tsx tools/web/exportWeb.ts <output dir>');
+    process.exit(2);
+  }
+  exportWeb(outputDir).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

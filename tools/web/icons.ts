@@ -1,0 +1,57 @@
+// `npm run web:icons`: the web app's icons, drawn from the app icon. The PNGs are checked in under
+// public/icons/, so exports need no image tool; run this again only when assets/icon.png changes.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import sharp from 'sharp';
+
+const ROOT = resolve(__dirname, '../..');
+const SOURCE = resolve(ROOT, 'assets/icon.png');
+const OUT = resolve(ROOT, 'public/icons');
+
+// A maskable icon may be cut down to a circle of 80% of its width: the artwork's outer ring
+// reaches 92% of the icon, so it is drawn at 80% to keep the whole ring inside that circle.
+const MASKABLE_ART = 0.8;
+
+async function plain(size: number, file: string): Promise<void> {
+  await sharp(SOURCE)
+    .resize(size, size)
+    .removeAlpha()
+    .png({ compressionLevel: 9 })
+    .toFile(resolve(OUT, file));
+}
+
+async function maskable(size: number, file: string): Promise<void> {
+  const art = Math.round(size * MASKABLE_ART);
+  const pad = (size - art) / 2;
+  const drawn = await sharp(SOURCE).resize(art, art).toBuffer();
+  await sharp(drawn)
+    .removeAlpha()
+    // The artwork's own background carries on to the edges: no seam where the padding starts.
+    .extend({
+      top: Math.floor(pad),
+      bottom: Math.ceil(pad),
+      left: Math.floor(pad),
+      right: Math.ceil(pad),
+      extendWith: 'copy',
+    })
+    .png({ compressionLevel: 9 })
+    .toFile(resolve(OUT, file));
+}
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  const manifest = JSON.parse(readFileSync(resolve(ROOT, 'public/manifest.webmanifest'), 'utf8'));
+  for (const icon of manifest.icons as { src: string; sizes: string; purpose?: string }[]) {
+    const size = Number(icon.sizes.split('x')[0]);
+    const file = icon.src.replace(/^\/icons\//, '');
+    await (icon.purpose === 'maskable' ? maskable : plain)(size, file);
+  }
+  // Safari reads no manifest icons; 180 px is the size it asks for.
+  await plain(180, 'apple-touch-icon.png');
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
