@@ -1,9 +1,9 @@
 // Each web build embeds the settings it was given, even when the bundler's cache holds an
 // earlier build made with other settings.
-import { execFile } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
+
+import { exportWeb } from '../tools/web/exportWeb';
 
 jest.setTimeout(240_000);
 
@@ -11,12 +11,8 @@ const ROOT = resolve(__dirname, '..');
 
 async function exportWith(host: string, name: string): Promise<string> {
   const outputDir = join('dist', name);
-  // No --clear: the cache must tell the two builds apart by itself.
-  await promisify(execFile)(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
-    { cwd: ROOT, env: { ...process.env, CI: '1', EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: host } },
-  );
+  // Metro's cache kept: it must tell the two builds apart by itself.
+  await exportWeb(outputDir, { env: { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: host } });
   const js = join(ROOT, outputDir, '_expo/static/js/web');
   return readdirSync(js)
     .filter((file) => file.endsWith('.js'))

@@ -20,8 +20,8 @@ export const DEMO_PORTS = {
 
 /** The web build against a Firestore server at `firestoreHost` (host:port). */
 export function exportWeb(firestoreHost: string, outputDir: string): Promise<void> {
+  // No need to drop Metro's cache: it keys on these settings (metro.config.js).
   return exportWebApp(outputDir, {
-    clear: true,
     env: {
       EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: firestoreHost,
       EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'demo-kelvo',
