@@ -1,7 +1,5 @@
 // Unusual but valid data, in the production web build: long unbroken words, and values of
 // every kind where a text belongs, named in the error card as in every other build.
-import { resolve } from 'node:path';
-
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   Bytes,
@@ -16,16 +14,12 @@ import {
 } from 'firebase/firestore';
 import type { Browser, Page } from 'playwright-core';
 
-import { startFirestoreDevServer, type DevServer } from '../tools/firestore-dev-server/src';
-import { demoLogoFiles } from '../tools/firestore-dev-server/demo/logoFiles';
-import { demoSeed } from '../tools/firestore-dev-server/demo/seed';
-import { serveStatic, type StaticServer } from '../tools/demo/serveStatic';
+import { startDemoBackend, type DemoBackend } from './demoBackend';
 import { launchBrowser, phoneContext } from './browser';
 
 jest.setTimeout(60_000);
 
-let app: StaticServer;
-let server: DevServer;
+let backend: DemoBackend;
 let browser: Browser;
 let page: Page;
 let tip: Record<string, unknown>;
@@ -35,17 +29,9 @@ let db: Firestore;
 const LONG = 'W'.repeat(100_000);
 
 beforeAll(async () => {
-  app = await serveStatic(resolve(__dirname, '../dist/e2e'));
-  server = await startFirestoreDevServer({
-    port: 0,
-    web: {
-      port: Number(process.env.E2E_FIRESTORE_WEB_PORT),
-      allowedOrigins: [app.origin],
-      files: demoLogoFiles(),
-    },
-  });
-  const seed = demoSeed(`http://${server.webHost}`);
-  tip = seed.find((d) => d.path.startsWith('stfree/'))!.data;
+  backend = await startDemoBackend();
+  const { server } = backend;
+  tip = backend.tipOf('stfree');
   await server.setDocument('messages/stfree', {
     text: `Read it all at https://example.com/${'a'.repeat(400)} tonight`,
   });
@@ -63,14 +49,14 @@ beforeAll(async () => {
   connectFirestoreEmulator(db, host, Number(port));
   browser = await launchBrowser();
   page = await (await phoneContext(browser)).context.newPage();
-  await page.goto(`${app.origin}/tips/stfree`);
+  await page.goto(`${backend.app.origin}/tips/stfree`);
   await page.getByRole('button', { name: 'Join Telegram' }).waitFor({ timeout: 15_000 });
 });
 
 afterAll(async () => {
   await browser?.close();
   await deleteApp(backOffice);
-  await Promise.allSettled([server?.close(), app?.close()]);
+  await backend?.close();
 });
 
 const box = (selector: string) =>
