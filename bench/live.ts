@@ -90,7 +90,7 @@ async function main(): Promise<void> {
     const { context } = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(app.origin);
-    await page.getByRole('button', { name: /^Daily Free Tips, FREE/ }).click({ timeout: 15_000 });
+    await page.getByRole('button', { name: /^Daily Free Tips FREE/ }).click({ timeout: 15_000 });
     await page.getByText('Home 0', { exact: true }).first().waitFor({ timeout: 60_000 });
     await page.addScriptTag({ content: bare.outputFiles[0].text });
     await page.addScriptTag({ content: CARD_WATCH });

@@ -100,7 +100,7 @@ test('after a reload the worker serves the shell and leaves Firestore to the net
 
   // Firestore's requests come from the page; the worker's own fetches are the precache's. With no
   // server to answer, the SDK only POSTs, so a GET stands in for its long-poll reads.
-  await page.getByRole('button', { name: /^Daily Free Tips, FREE/ }).click();
+  await page.getByRole('button', { name: /^Daily Free Tips FREE/ }).click();
   await page.getByRole('button', { name: 'Back' }).waitFor();
   await page.evaluate((url) => fetch(url).catch(() => undefined), `${FIRESTORE}probe`);
   const toFirestore = requests.filter((request) => request.url().startsWith(FIRESTORE));
