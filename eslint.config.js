@@ -5,6 +5,13 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.jest-cache/*', 'node_modules/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      '.jest-cache/*',
+      'node_modules/*',
+      // Generated from the Firestore protos; regenerate instead of editing.
+      'tools/firestore-dev-server/src/gen/**',
+    ],
   },
 ]);

@@ -1,4 +1,4 @@
-import * as fs from '@firestore-emulator/proto/dist/google/firestore/v1/firestore';
+import { create, fromJson, toBinary, type JsonObject } from '@bufbuild/protobuf';
 import { Client, credentials, type ServiceError } from '@grpc/grpc-js';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
@@ -25,6 +25,7 @@ import {
 } from 'firebase/firestore';
 
 import { double, startFirestoreDevServer, type DevServer } from '.';
+import { CommitRequestSchema, ListDocumentsRequestSchema, ListenRequestSchema } from './proto';
 
 let server: DevServer;
 const apps: FirebaseApp[] = [];
@@ -257,26 +258,30 @@ describe('bad requests', () => {
     });
 
   const garbage = new Uint8Array([0x0a, 0xff, 0xff, 0x01]);
+  const commit = (...writes: JsonObject[]) =>
+    toBinary(CommitRequestSchema, fromJson(CommitRequestSchema, { writes }));
   test.each<[string, () => Promise<number>, number]>([
     ['undecodable Commit', () => unaryCall('Commit', garbage), 13],
     [
       'Commit of a collection name',
-      () =>
-        unaryCall(
-          'Commit',
-          fs.CommitRequest.fromObject({
-            writes: [{ delete: 'projects/p/databases/d/documents/c' }],
-          }).serialize(),
-        ),
+      () => unaryCall('Commit', commit({ delete: 'projects/p/databases/d/documents/c' })),
       3,
     ],
     [
       'a method left out',
-      () => unaryCall('ListDocuments', new fs.ListDocumentsRequest().serialize()),
+      () =>
+        unaryCall(
+          'ListDocuments',
+          toBinary(ListDocumentsRequestSchema, create(ListDocumentsRequestSchema)),
+        ),
       12,
     ],
     ['undecodable Listen', () => listenCall(garbage), 13],
-    ['Listen without a target change', () => listenCall(new fs.ListenRequest().serialize()), 3],
+    [
+      'Listen without a target change',
+      () => listenCall(toBinary(ListenRequestSchema, create(ListenRequestSchema))),
+      3,
+    ],
   ])('%s gets a clear error and the server keeps serving', async (_, call, code) => {
     expect(await call()).toBe(code);
     const c = freshCollection();
