@@ -22,6 +22,21 @@ const query = (json: JsonObject) =>
 const write = (json: JsonObject) => fromJson(WriteSchema, json);
 const json = (value: unknown) => toJson(ValueSchema, toValue(value));
 
+const update = (path: string, data: Record<string, unknown>): JsonObject => ({
+  update: {
+    name: name(path),
+    fields: (json(data) as { mapValue: JsonObject }).mapValue.fields ?? {},
+  },
+});
+/** { l1: { l2: … { lN: true } } }: the innermost value is N levels deep. */
+const nested = (levels: number): Record<string, unknown> => {
+  let data: unknown = true;
+  for (let i = levels; i >= 1; i--) data = { [`l${i}`]: data };
+  return data as Record<string, unknown>;
+};
+// "c/big": 2 + 4 + 16 bytes of name, 2 of field name, the string plus 1, and 32: 1 MiB in all.
+const LARGEST_STRING = 1_048_576 - (2 + 4 + 16) - 2 - 1 - 32;
+
 function ids(engine: Engine, json: JsonObject, parent = DB): string[] {
   const compiled = engine.compileQuery(parent, query(json));
   return engine.runQuery(compiled).map((d) => d.path.split('/').pop()!);
@@ -208,6 +223,16 @@ describe('commit', () => {
       },
       3,
     ],
+    ['a write with no operation', { updateMask: {} }, 3],
+    ['a value with no type', { update: { name: name('c/a'), fields: { x: {} } } }, 3],
+    // Production's limits, each one step past the largest write it takes (below).
+    ['a document over 1 MiB', update('c/big', { s: 'x'.repeat(LARGEST_STRING + 1) }), 3],
+    ['an id over 1,500 bytes', update(`c/${'é'.repeat(751)}`, {}), 3],
+    ['a reserved document id', update('c/__x__', {}), 3],
+    ['a reserved collection id', update('__c__/a', {}), 3],
+    ['a delete of a reserved id', { delete: name('c/__x__') }, 3],
+    ['nesting deeper than 20 levels', update('c/a', nested(21)), 3],
+    ['an array nesting deeper than 20 levels', update('c/a', { a: [nested(20)] }), 3],
   ])('fails atomically on %s', (_, bad, code) => {
     const engine = engineWith({ 'c/a': { v: 1 } });
     const before = engine.getDocument('c/a');
@@ -218,6 +243,25 @@ describe('commit', () => {
     expect(engine.getDocument('c/new')).toBeUndefined();
     expect(engine.getDocument('c/a')).toBe(before);
     expect(changes).toEqual([]);
+  });
+
+  test.each<[string, JsonObject]>([
+    ['a document of exactly 1 MiB', update('c/big', { s: 'x'.repeat(LARGEST_STRING) })],
+    ['an id of 1,500 bytes', update(`c/${'é'.repeat(750)}`, {})],
+    ['ids that only start or end with __', update('__c/x__', {})],
+    ['20 levels of nesting', update('c/a', nested(20))],
+  ])('takes %s', (_, ok) => {
+    const engine = new Engine();
+    expect(() => engine.commit([write(ok)])).not.toThrow();
+  });
+
+  test('the size in the refusal is counted as production counts it', () => {
+    const engine = new Engine();
+    const big = write(update('c/big', { s: 'x'.repeat(LARGEST_STRING + 1) }));
+    expect(() => engine.commit([big])).toThrow(
+      `Document '${name('c/big')}' cannot be written because its size (1,048,577 bytes) ` +
+        'exceeds the maximum allowed size of 1,048,576 bytes.',
+    );
   });
 
   test('update times increase strictly, even within one millisecond', () => {
