@@ -27,6 +27,14 @@ const BACK_CHANNEL_GRACE_MS = 3000;
 // A channel with no back channel and no requests for this many keep-alive periods is dead: the
 // client retries a lost back channel within about 45 s and then opens a new channel.
 const IDLE_PERIODS = 3;
+// Browsers open at most six HTTP/1.1 connections to one host, shared by all tabs of a profile,
+// and an open back channel holds one. With six open, nothing else from that browser gets
+// through: a seventh tab never loads, and no tab can open a new query. So from six on, every
+// back channel is ended after SHARE_MS; the browser hands its connection to what waits, and
+// the client reopens the back channel behind it. (HTTP/2 would lift the limit, but browsers
+// speak it only over TLS, and the SDK connects to an emulator over plain HTTP.)
+const BROWSER_CONNECTIONS = 6;
+const SHARE_MS = 1000;
 
 /**
  * "<length>\n<json>". The client counts the length in UTF-16 units of its decoded text; JSON
@@ -65,6 +73,33 @@ interface BackChannel {
   readonly pollMs: number;
   bytes: number;
   timer?: ReturnType<typeof setTimeout>;
+  /** Ends this back channel early, so that its connection can serve another request. */
+  share(): void;
+}
+
+/** The back channels open at once, over all channels of a front. */
+class OpenBackChannels {
+  private readonly open = new Map<BackChannel, ReturnType<typeof setTimeout> | undefined>();
+
+  get size(): number {
+    return this.open.size;
+  }
+
+  add(back: BackChannel): void {
+    this.open.set(back, undefined);
+    if (this.open.size < BROWSER_CONNECTIONS) return;
+    for (const [other, timer] of this.open) {
+      if (timer) continue;
+      const t = setTimeout(() => other.share(), SHARE_MS);
+      t.unref();
+      this.open.set(other, t);
+    }
+  }
+
+  delete(back: BackChannel): void {
+    clearTimeout(this.open.get(back));
+    this.open.delete(back);
+  }
 }
 
 /**
@@ -86,6 +121,7 @@ class Channel {
   constructor(
     readonly kind: string,
     private readonly keepAliveMs: number,
+    private readonly backChannels: OpenBackChannels,
   ) {}
 
   isIdle(now: number): boolean {
@@ -147,17 +183,30 @@ class Channel {
     this.detach();
     // Anything unacknowledged may have been lost with the previous back channel.
     for (const m of this.outbox) m.sent = false;
-    const back: BackChannel = { res, streaming, pollMs, bytes: 0 };
+    const back: BackChannel = {
+      res,
+      streaming,
+      pollMs,
+      bytes: 0,
+      // A long poll is answered, as when it times out; a stream just ends.
+      share: () => {
+        if (this.back !== back) return;
+        if (streaming) this.detach();
+        else this.deliver(['noop']);
+      },
+    };
     this.back = back;
     // Headers at once, so that a waiting long poll is visibly open.
     res.writeHead(200, CHANNEL_HEADERS).flushHeaders();
     res.on('close', () => {
+      this.backChannels.delete(back);
       if (this.back !== back) return;
       clearTimeout(back.timer);
       this.back = undefined;
       this.backEndedAt = Date.now();
       this.touch();
     });
+    this.backChannels.add(back);
     // Something at once tells the client's buffering-proxy probe that streaming works.
     if (streaming && !this.outbox.length) this.deliver(['noop']);
     this.flush();
@@ -213,6 +262,7 @@ class Channel {
     const back = this.back;
     if (!back) return;
     clearTimeout(back.timer);
+    this.backChannels.delete(back);
     this.back = undefined;
     this.backEndedAt = Date.now();
     back.res.end(last);
@@ -292,6 +342,7 @@ function parseForwardBody(body: string): { ofs: number; messages: unknown[] } {
 /** The channels of one front, by session id. */
 export class WebChannels {
   private readonly channels = new Map<string, Channel>();
+  private readonly backChannels = new OpenBackChannels();
 
   constructor(
     private readonly engine: Engine,
@@ -360,7 +411,7 @@ export class WebChannels {
   }
 
   private open(kind: string): Channel {
-    const channel = new Channel(kind, this.keepAliveMs);
+    const channel = new Channel(kind, this.keepAliveMs, this.backChannels);
     channel.protocol =
       kind === 'Listen'
         ? listenProtocol(this.engine, this.sessions, channel)

@@ -323,6 +323,28 @@ describe('the browser SDK, once', () => {
     await tab.page.close();
   });
 
+  test('more tabs than a browser opens connections to one host all load and stay live', async () => {
+    // Chromium allows six connections per host; each tab's back channel holds one.
+    const c = freshCollection();
+    await server.setDocument(`${c}/a`, { n: 1 });
+    const tabs = [];
+    for (let i = 0; i < 8; i++) {
+      const tab = await openPage();
+      const feed = await tab.sdk('watch', await tab.open(false), c);
+      expect(await tab.sdk('next', feed)).toEqual([['a', 1]]);
+      tabs.push({ tab, feed });
+    }
+    await server.setDocument(`${c}/b`, { n: 2 });
+    const seen = await Promise.all(tabs.map(({ tab, feed }) => tab.sdk('next', feed)));
+    expect(seen).toEqual(
+      tabs.map(() => [
+        ['a', 1],
+        ['b', 2],
+      ]),
+    );
+    await Promise.all(tabs.map(({ tab }) => tab.page.close()));
+  });
+
   test('a closed tab leaves no listener behind', async () => {
     const tab = await openPage();
     const client = await tab.open(false);
