@@ -189,7 +189,7 @@ describe('commit', () => {
       keep: toValue(1),
       n: toValue(7),
       added: toValue({ deep: true }),
-      at: create(ValueSchema, { valueType: { case: 'timestampValue', value: commitTime } }),
+      at: create(ValueSchema, { valueType: { case: 'timestampValue', value: commitTime! } }),
       tags: toValue(['y', 'z']),
     });
     expect(writeResults[0].transformResults).toHaveLength(4);

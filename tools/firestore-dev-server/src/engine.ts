@@ -6,12 +6,14 @@ import {
   StructuredQuery_Direction as Direction,
   StructuredQuery_FieldFilter_Operator as FieldOp,
   StructuredQuery_UnaryFilter_Operator as UnaryOp,
+  type CommitResponse,
   type Cursor,
   type Document,
   type DocumentTransform_FieldTransform as FieldTransform,
   type Precondition,
   type StructuredAggregationQuery_Aggregation as Aggregation,
   type StructuredQuery,
+  type StructuredQuery_FieldFilter as FieldFilter,
   type StructuredQuery_Filter as Filter,
   type Timestamp,
   type Value,
@@ -60,11 +62,6 @@ export interface Verify {
 }
 
 export type Mutation = Write | Verify;
-
-export interface CommitResult {
-  readonly commitTime: Timestamp;
-  readonly writeResults: WriteResult[];
-}
 
 export type ChangeListener = (paths: readonly string[]) => void;
 
@@ -188,7 +185,7 @@ export class Engine {
   }
 
   /** Applies writes atomically: any failing write leaves the store untouched. */
-  commit(writes: readonly Mutation[]): CommitResult {
+  commit(writes: readonly Mutation[]): CommitResponse {
     const micros = this.nextCommitMicros();
     const commitTime = toTimestamp(micros);
     const staged = new Map<string, StoredDocument | null>();
@@ -216,7 +213,7 @@ export class Engine {
       }
     }
     if (changed.length) for (const listener of [...this.listeners]) listener(changed);
-    return { commitTime, writeResults };
+    return { $typeName: 'google.firestore.v1.CommitResponse', commitTime, writeResults };
   }
 
   compileQuery(parent: string, query: StructuredQuery | undefined): CompiledQuery {
@@ -537,7 +534,7 @@ function compileFilter(
 }
 
 function compileFieldFilter(
-  filter: Extract<Filter['filterType'], { case: 'fieldFilter' }>['value'],
+  filter: FieldFilter,
   getter: (fieldPath: string) => Getter,
 ): (doc: StoredDocument) => boolean {
   const { field, op, value } = filter;

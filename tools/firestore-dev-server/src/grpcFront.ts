@@ -21,7 +21,6 @@ import {
   BatchGetDocumentsResponseSchema,
   BatchWriteResponseSchema,
   BeginTransactionResponseSchema,
-  CommitResponseSchema,
   Firestore,
   RunAggregationQueryResponseSchema,
   RunQueryResponseSchema,
@@ -51,23 +50,27 @@ function serviceError(status: Status): Error & { code: number; details: string }
 }
 
 /**
- * A request that is well-formed protobuf but breaks a rule production checks while parsing
- * (UTF-8 strings, nesting depth): answered INVALID_ARGUMENT, which clients do not retry.
- * Anything else that fails to parse stays an INTERNAL error, as in any gRPC server.
+ * Stands in for a request that is protobuf but breaks a rule production checks while parsing
+ * (UTF-8 strings, nesting depth): the handler answers it INVALID_ARGUMENT, which clients do not
+ * retry. Bytes that are not protobuf at all stay an INTERNAL error, as from any gRPC server.
  */
-class Refused {
-  constructor(readonly status: Status) {}
+class Refused extends DevServerError {
+  constructor(message: string) {
+    super(Code.INVALID_ARGUMENT, message);
+  }
 }
+
+const NOT_UTF8 = 'a string field of the request is not valid UTF-8';
 
 function decode(schema: DescMessage, bytes: Buffer): unknown {
   try {
     return fromBinary(schema, bytes);
   } catch (err) {
     if ((err as { code?: string }).code === 'ERR_ENCODING_INVALID_ENCODED_DATA') {
-      return new Refused(toStatus(invalid('a string field of the request is not valid UTF-8')));
+      return new Refused(NOT_UTF8);
     }
     if (err instanceof Error && err.message.includes('maximum recursion depth')) {
-      return new Refused(toStatus(invalid('the request is nested too deeply')));
+      return new Refused('the request is nested too deeply');
     }
     throw err;
   }
@@ -105,7 +108,7 @@ function mutations(writes: readonly Write[]): Mutation[] {
     try {
       verify = new BinaryReader(unknown.data).string(true);
     } catch {
-      throw invalid('a string field of the request is not valid UTF-8');
+      throw invalid(NOT_UTF8);
     }
     return { verify, currentDocument: write.currentDocument };
   });
@@ -118,7 +121,7 @@ function unary<Req, Res>(fn: (request: Req) => Res): handleUnaryCall<Req | Refus
       if (call.request instanceof Refused) throw call.request;
       response = fn(call.request);
     } catch (err) {
-      callback(serviceError(err instanceof Refused ? err.status : toStatus(err)), null);
+      callback(serviceError(toStatus(err)), null);
       return;
     }
     callback(null, response);
@@ -132,7 +135,7 @@ function serverStream<Req, Res>(fn: (request: Req) => Res[]) {
       for (const r of fn(call.request)) call.write(r);
       call.end();
     } catch (err) {
-      call.emit('error', serviceError(err instanceof Refused ? err.status : toStatus(err)));
+      call.emit('error', serviceError(toStatus(err)));
     }
   };
 }
@@ -175,8 +178,7 @@ export function createFirestoreService(
       sessions.delete(session);
     });
     call.on('data', (request: ListenRequest | Refused) => {
-      if (request instanceof Refused)
-        session.fail(new DevServerError(Code.INVALID_ARGUMENT, request.status.message));
+      if (request instanceof Refused) session.fail(request);
       else session.handle(request);
     });
   };
@@ -193,14 +195,12 @@ export function createFirestoreService(
         if (response) call.write(response);
       } catch (err) {
         failed = true;
-        call.emit('error', serviceError(err instanceof Refused ? err.status : toStatus(err)));
+        call.emit('error', serviceError(toStatus(err)));
       }
     });
   };
 
-  const Commit = unary((request: CommitRequest) =>
-    create(CommitResponseSchema, engine.commit(mutations(request.writes))),
-  );
+  const Commit = unary((request: CommitRequest) => engine.commit(mutations(request.writes)));
 
   const BatchWrite = unary((request: BatchWriteRequest) => {
     // Not atomic: each write stands alone, as in Firestore.

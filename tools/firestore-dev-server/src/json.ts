@@ -5,6 +5,7 @@ import {
   fromJson,
   ScalarType,
   type DescMessage,
+  type JsonObject,
   type JsonValue,
   type MessageShape,
 } from '@bufbuild/protobuf';
@@ -12,8 +13,6 @@ import {
 import type { Mutation } from './engine';
 import { invalid } from './errors';
 import { PreconditionSchema, WriteSchema, type Status } from './proto';
-
-export type JsonObject = { [key: string]: JsonValue };
 
 const RFC3339 =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,9})?(?:Z|([+-])(\d{2}):(\d{2}))$/;

@@ -11,6 +11,7 @@ import { Code, DevServerError, invalid, toStatus } from './errors';
 import {
   ListenResponseSchema,
   TargetChange_TargetChangeType as ChangeType,
+  type TargetChangeSchema,
   type ListenRequest,
   type ListenResponse,
   type Status,
@@ -40,9 +41,7 @@ interface PendingChange {
   readonly removedTargetIds: number[];
 }
 
-type TargetChangeInit = NonNullable<
-  Extract<MessageInitShape<typeof ListenResponseSchema>['responseType'], { case: 'targetChange' }>
->['value'];
+type TargetChangeInit = MessageInitShape<typeof TargetChangeSchema>;
 
 function resumeToken(readTime: Timestamp): Uint8Array {
   return new TextEncoder().encode(`${readTime.seconds}.${readTime.nanos}`);
