@@ -386,8 +386,8 @@ const reference = (v: string): Value => value({ case: 'referenceValue', value: v
 const NULL: Value = value({ case: 'nullValue', value: 0 });
 
 function compileQuery(parent: string, query: StructuredQuery | undefined): CompiledQuery {
-  const { prefix, path: parentDoc } = splitName(parent);
-  if (parentDoc && parentDoc.split('/').length % 2 !== 0) {
+  const { prefix, path: parentDoc, ids } = splitName(parent);
+  if (ids.length % 2 !== 0) {
     throw invalid(`query parent must be a database or a document: ${parent}`);
   }
   if (!query || query.from.length !== 1 || !query.from[0].collectionId) {
