@@ -5,7 +5,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.jest-cache/*', 'node_modules/*', '.scratch/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      '.jest-cache/*',
+      'node_modules/*',
+      '.scratch/*',
+      // Generated from the Firestore protos; regenerate instead of editing.
+      'tools/firestore-dev-server/src/gen/**',
+    ],
   },
   {
     // An import circle is a layering fault: the layers import one way only.

@@ -1,5 +1,12 @@
 // Prints rough figures for the dev server with the real JS SDK as client; no pass/fail.
-//   npx tsx tools/firestore-dev-server/src/bench.ts
+//   npm run bench:server   (or npx tsx tools/firestore-dev-server/src/bench.ts)
+import { execFile, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   collection,
@@ -13,11 +20,14 @@ import {
   type QuerySnapshot,
 } from 'firebase/firestore';
 
+import { launchBrowser, phoneContext } from '../../../e2e/browser';
 import { startFirestoreDevServer } from './index';
+import type { PageSdk } from './webTestPage';
 
 const SECTIONS = 14;
 
 const ms = (since: number) => `${(performance.now() - since).toFixed(0)} ms`;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function runBenchmark(log: (line: string) => void = console.log): Promise<void> {
   setLogLevel('silent');
@@ -100,8 +110,127 @@ export async function runBenchmark(log: (line: string) => void = console.log): P
   await server.close();
 }
 
+/**
+ * The server's memory (RSS, in a process of its own) while 20 clients send a large commit each at
+ * once: bodies over the 10 MiB limit, then bodies within it whose document is over 1 MiB.
+ */
+export async function runLargeBodies(log: (line: string) => void = console.log): Promise<void> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'cli.ts'), '--port', '0', '--web-port', '0'],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  try {
+    const webHost = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (d: Buffer) => {
+        out += d;
+        const m = /web on (\S+)/.exec(out);
+        if (m) resolve(m[1]);
+      });
+      child.once('exit', () => reject(new Error(`the server exited: ${out}`)));
+    });
+    const rssMB = () => {
+      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
+    };
+    const url = `http://${webHost}/v1/projects/bench/databases/(default)/documents:commit`;
+    await sleep(1000);
+    for (const mb of [15, 9]) {
+      const name = 'projects/bench/databases/(default)/documents/big/doc';
+      const update = { name, fields: { s: { stringValue: 'x'.repeat(mb * 1_000_000) } } };
+      const body = Buffer.from(JSON.stringify({ writes: [{ update }] }));
+      const before = rssMB();
+      let peak = before;
+      const sampler = setInterval(() => (peak = Math.max(peak, rssMB())), 5);
+      const t = performance.now();
+      const statuses = await Promise.all(
+        Array.from({ length: 20 }, () =>
+          fetch(url, { method: 'POST', body }).then(
+            async (res) => (await res.text(), res.status),
+            () => 'failed',
+          ),
+        ),
+      );
+      const took = ms(t);
+      await sleep(2000);
+      clearInterval(sampler);
+      const answers = [...new Set(statuses)].join(', ');
+      log(
+        `20 concurrent ${mb} MB bodies (answered ${answers} in ${took}): server RSS ` +
+          `${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB peak, ${rssMB().toFixed(0)} MB 2 s after`,
+      );
+    }
+  } finally {
+    child.kill();
+  }
+}
+
+/** Tabs of one browser profile on one server: Chromium opens six connections per host. */
+export async function runTabs(log: (line: string) => void = console.log, count = 8): Promise<void> {
+  const esbuild = join(__dirname, '../../../node_modules/.bin/esbuild');
+  const { stdout: bundle } = await promisify(execFile)(
+    esbuild,
+    [join(__dirname, 'webTestPage.ts'), '--bundle', '--format=iife', '--log-level=error'],
+    { maxBuffer: 64 * 1024 * 1024 },
+  );
+  const app = createServer((req, res) => {
+    if (req.url === '/page.js') res.writeHead(200, { 'Content-Type': 'text/javascript' });
+    else res.writeHead(200, { 'Content-Type': 'text/html' });
+    res.end(req.url === '/page.js' ? bundle : '<script src="/page.js"></script>');
+  });
+  await new Promise<void>((resolve) => app.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(app.address() as AddressInfo).port}`;
+  const server = await startFirestoreDevServer({ web: { allowedOrigins: [origin] } });
+  const browser = await launchBrowser();
+  try {
+    const { context } = await phoneContext(browser);
+    await server.setDocument('tips/a', { n: 1 });
+    const tabs = [];
+    for (let i = 0; i < count; i++) {
+      const page = await context.newPage();
+      await page.goto(origin);
+      const sdk = <K extends keyof PageSdk>(method: K, ...args: Parameters<PageSdk[K]>) =>
+        page.evaluate(
+          ([m, a]) => {
+            const driver = (globalThis as unknown as { sdk: PageSdk }).sdk;
+            return (driver[m] as (...x: unknown[]) => unknown)(...a);
+          },
+          [method, args] as const,
+        ) as Promise<Awaited<ReturnType<PageSdk[K]>>>;
+      const t = performance.now();
+      const feed = await sdk(
+        'watch',
+        await sdk('open', '127.0.0.1', server.webPort!, false),
+        'tips',
+      );
+      // An empty first snapshot is the SDK giving up on the server (offline, after 10 s).
+      const rows = await sdk('next', feed);
+      tabs.push({ sdk, feed, loaded: rows.length ? ms(t) : `not (${ms(t)})` });
+    }
+    log(`${count} tabs, each tab's first snapshot: ${tabs.map((tab) => tab.loaded).join(', ')}`);
+    const t = performance.now();
+    await server.setDocument('tips/b', { n: 2 });
+    const timeout = sleep(15_000).then(() => 'no');
+    const reached = await Promise.all(
+      tabs.map(async ({ sdk, feed }) =>
+        (await Promise.race([sdk('next', feed), timeout])) === 'no' ? 'no' : ms(t),
+      ),
+    );
+    log(`a change reached them: ${reached.join(', ')}`);
+  } finally {
+    await browser.close();
+    await server.close();
+    app.close();
+  }
+}
+
 if (require.main === module) {
-  runBenchmark().catch((err: unknown) => {
+  (async () => {
+    await runBenchmark();
+    await runLargeBodies();
+    await runTabs();
+  })().catch((err: unknown) => {
     console.error(err);
     process.exit(1);
   });

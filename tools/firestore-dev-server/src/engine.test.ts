@@ -1,6 +1,8 @@
-import { Engine } from './engine';
+import { create, fromJson, toJson, type JsonObject } from '@bufbuild/protobuf';
+
+import { deleteWrite, Engine, updateWrite } from './engine';
 import { DevServerError } from './errors';
-import type { Filter, StructuredQuery, Value, Write } from './types';
+import { StructuredQuerySchema, ValueSchema, WriteResultSchema, WriteSchema } from './proto';
 import { double, toFields, toValue } from './values';
 
 const DB = 'projects/demo-engine/databases/(default)/documents';
@@ -9,30 +11,51 @@ const name = (path: string) => `${DB}/${path}`;
 function engineWith(docs: Record<string, Record<string, unknown>>): Engine {
   const engine = new Engine();
   engine.commit(
-    Object.entries(docs).map(([path, data]) => ({
-      update: { name: name(path), fields: toFields(data) },
-    })),
+    Object.entries(docs).map(([path, data]) => updateWrite(name(path), toFields(data))),
   );
   return engine;
 }
 
-function ids(engine: Engine, query: Partial<StructuredQuery>, parent = DB): string[] {
-  const compiled = engine.compileQuery(parent, { from: [{ collectionId: 'c' }], ...query });
+// Queries and writes are written as proto3 JSON; values as the plain JS that toValue takes.
+const query = (json: JsonObject) =>
+  fromJson(StructuredQuerySchema, { from: [{ collectionId: 'c' }], ...json });
+const write = (json: JsonObject) => fromJson(WriteSchema, json);
+const json = (value: unknown) => toJson(ValueSchema, toValue(value));
+
+const update = (path: string, data: Record<string, unknown>): JsonObject => ({
+  update: {
+    name: name(path),
+    fields: (json(data) as { mapValue: JsonObject }).mapValue.fields ?? {},
+  },
+});
+/** { l1: { l2: … { lN: true } } }: the innermost value is N levels deep. */
+const nested = (levels: number): Record<string, unknown> => {
+  let data: unknown = true;
+  for (let i = levels; i >= 1; i--) data = { [`l${i}`]: data };
+  return data as Record<string, unknown>;
+};
+// "c/big": 2 + 4 + 16 bytes of name, 2 of field name, the string plus 1, and 32: 1 MiB in all.
+const LARGEST_STRING = 1_048_576 - (2 + 4 + 16) - 2 - 1 - 32;
+
+function ids(engine: Engine, json: JsonObject, parent = DB): string[] {
+  const compiled = engine.compileQuery(parent, query(json));
   return engine.runQuery(compiled).map((d) => d.path.split('/').pop()!);
 }
 
 const field = (fieldPath: string) => ({ fieldPath });
-const where = (fieldPath: string, op: string, value: unknown): Filter =>
-  ({ fieldFilter: { field: field(fieldPath), op, value: toValue(value) } }) as Filter;
+const where = (fieldPath: string, op: string, value: unknown): JsonObject => ({
+  fieldFilter: { field: field(fieldPath), op, value: json(value) },
+});
 
 describe('toValue', () => {
-  test.each<[string, unknown, Value]>([
+  test.each<[string, unknown, JsonObject]>([
     ['safe integer', 7, { integerValue: '7' }],
     ['fraction', 1.85, { doubleValue: 1.85 }],
     ['integral double()', double(12345), { doubleValue: 12345 }],
     ['unsafe integer stays a double', 2 ** 60, { doubleValue: 2 ** 60 }],
+    ['bigint past 2^53', 2n ** 60n + 1n, { integerValue: '1152921504606846977' }],
     ['null', null, { nullValue: null }],
-    ['Date', new Date(1500), { timestampValue: { seconds: 1, nanos: 500_000_000 } }],
+    ['Date', new Date(1500), { timestampValue: '1970-01-01T00:00:01.500Z' }],
     [
       'nested',
       { a: [true, 'x'] },
@@ -45,7 +68,7 @@ describe('toValue', () => {
       },
     ],
   ])('%s', (_, input, expected) => {
-    expect(toValue(input)).toEqual(expected);
+    expect(json(input)).toEqual(expected);
   });
 
   test.each([undefined, () => 1, new Map(), new Date(NaN)])('rejects %p', (input) => {
@@ -64,7 +87,7 @@ describe('queries', () => {
     'c/a/c/sub': { n: 1 },
   });
 
-  test.each<[string, Filter, string[]]>([
+  test.each<[string, JsonObject, string[]]>([
     ['== across int and double', where('n', 'EQUAL', double(1)), ['a']],
     ['> only within numbers', where('n', 'GREATER_THAN', 1), ['b']],
     ['< on strings', where('n', 'LESS_THAN', 'zzz'), ['c']],
@@ -100,7 +123,7 @@ describe('queries', () => {
     expect(ids(engine, { where: filter })).toEqual(expected);
   });
 
-  test.each<[string, Partial<StructuredQuery>, string[]]>([
+  test.each<[string, JsonObject, string[]]>([
     [
       'order by type then value, missing field excluded',
       { orderBy: [{ field: field('n') }] },
@@ -134,16 +157,14 @@ describe('queries', () => {
     expect(ids(engine, {}, `${DB}/c/a`)).toEqual(['sub']);
   });
 
-  test.each<[string, string, Partial<StructuredQuery>]>([
+  test.each<[string, string, JsonObject]>([
     ['parent outside a database', 'projects/p/oops', {}],
     ['parent is a collection', `${DB}/c`, {}],
     ['no collection', DB, { from: [] }],
     ['bad field path', DB, { orderBy: [{ field: field('a..b') }] }],
     ['negative limit', DB, { limit: -1 }],
-  ])('rejects %s', (_, parent, query) => {
-    expect(() => engine.compileQuery(parent, { from: [{ collectionId: 'c' }], ...query })).toThrow(
-      DevServerError,
-    );
+  ])('rejects %s', (_, parent, json) => {
+    expect(() => engine.compileQuery(parent, query(json))).toThrow(DevServerError);
   });
 });
 
@@ -153,29 +174,29 @@ describe('commit', () => {
   test('merge mask, transforms and their results', () => {
     const engine = engineWith({ 'c/a': { keep: 1, drop: 2, n: 5, tags: ['x', 'y'] } });
     const { commitTime, writeResults } = engine.commit([
-      {
-        update: { name: name('c/a'), fields: toFields({ added: { deep: true } }) },
+      write({
+        update: { name: name('c/a'), fields: { added: json({ deep: true }) } },
         updateMask: { fieldPaths: ['added.deep', 'drop'] },
         updateTransforms: [
           { fieldPath: 'n', increment: { integerValue: '2' } },
           { fieldPath: 'at', setToServerValue: 'REQUEST_TIME' },
-          { fieldPath: 'tags', appendMissingElements: { values: [toValue('y'), toValue('z')] } },
-          { fieldPath: 'tags', removeAllFromArray: { values: [toValue('x')] } },
+          { fieldPath: 'tags', appendMissingElements: { values: [json('y'), json('z')] } },
+          { fieldPath: 'tags', removeAllFromArray: { values: [json('x')] } },
         ],
-      },
+      }),
     ]);
     expect(fieldsOf(engine, 'c/a')).toEqual({
-      keep: { integerValue: '1' },
-      n: { integerValue: '7' },
-      added: { mapValue: { fields: { deep: { booleanValue: true } } } },
-      at: { timestampValue: commitTime },
-      tags: { arrayValue: { values: [toValue('y'), toValue('z')] } },
+      keep: toValue(1),
+      n: toValue(7),
+      added: toValue({ deep: true }),
+      at: create(ValueSchema, { valueType: { case: 'timestampValue', value: commitTime! } }),
+      tags: toValue(['y', 'z']),
     });
     expect(writeResults[0].transformResults).toHaveLength(4);
     expect(writeResults[0].updateTime).toEqual(commitTime);
   });
 
-  test.each<[string, Write, number]>([
+  test.each<[string, JsonObject, number]>([
     [
       'update of a missing document',
       { update: { name: name('c/none') }, currentDocument: { exists: true } },
@@ -188,7 +209,7 @@ describe('commit', () => {
     ],
     [
       'stale update time',
-      { delete: name('c/a'), currentDocument: { updateTime: { seconds: 1, nanos: 0 } } },
+      { delete: name('c/a'), currentDocument: { updateTime: '1970-01-01T00:00:01Z' } },
       9,
     ],
     ['a collection name', { delete: name('c') }, 3],
@@ -197,27 +218,56 @@ describe('commit', () => {
       {
         transform: {
           document: name('c/a'),
-          fieldTransforms: [{ fieldPath: 'x', increment: toValue('s') }],
+          fieldTransforms: [{ fieldPath: 'x', increment: json('s') }],
         },
       },
       3,
     ],
+    ['a write with no operation', { updateMask: {} }, 3],
+    ['a value with no type', { update: { name: name('c/a'), fields: { x: {} } } }, 3],
+    // Production's limits, each one step past the largest write it takes (below).
+    ['a document over 1 MiB', update('c/big', { s: 'x'.repeat(LARGEST_STRING + 1) }), 3],
+    ['an id over 1,500 bytes', update(`c/${'é'.repeat(751)}`, {}), 3],
+    ['a reserved document id', update('c/__x__', {}), 3],
+    ['a reserved collection id', update('__c__/a', {}), 3],
+    ['a delete of a reserved id', { delete: name('c/__x__') }, 3],
+    ['nesting deeper than 20 levels', update('c/a', nested(21)), 3],
+    ['an array nesting deeper than 20 levels', update('c/a', { a: [nested(20)] }), 3],
   ])('fails atomically on %s', (_, bad, code) => {
     const engine = engineWith({ 'c/a': { v: 1 } });
     const before = engine.getDocument('c/a');
     const changes: unknown[] = [];
     engine.onChange((paths) => changes.push(paths));
-    const good: Write = { update: { name: name('c/new'), fields: {} } };
-    expect(() => engine.commit([good, bad])).toThrow(expect.objectContaining({ code }));
+    const good = updateWrite(name('c/new'), {});
+    expect(() => engine.commit([good, write(bad)])).toThrow(expect.objectContaining({ code }));
     expect(engine.getDocument('c/new')).toBeUndefined();
     expect(engine.getDocument('c/a')).toBe(before);
     expect(changes).toEqual([]);
   });
 
+  test.each<[string, JsonObject]>([
+    ['a document of exactly 1 MiB', update('c/big', { s: 'x'.repeat(LARGEST_STRING) })],
+    ['an id of 1,500 bytes', update(`c/${'é'.repeat(750)}`, {})],
+    ['ids that only start or end with __', update('__c/x__', {})],
+    ['20 levels of nesting', update('c/a', nested(20))],
+  ])('takes %s', (_, ok) => {
+    const engine = new Engine();
+    expect(() => engine.commit([write(ok)])).not.toThrow();
+  });
+
+  test('the size in the refusal is counted as production counts it', () => {
+    const engine = new Engine();
+    const big = write(update('c/big', { s: 'x'.repeat(LARGEST_STRING + 1) }));
+    expect(() => engine.commit([big])).toThrow(
+      `Document '${name('c/big')}' cannot be written because its size (1,048,577 bytes) ` +
+        'exceeds the maximum allowed size of 1,048,576 bytes.',
+    );
+  });
+
   test('update times increase strictly, even within one millisecond', () => {
     const engine = new Engine();
     const versions = Array.from({ length: 50 }, (_, i) => {
-      engine.commit([{ update: { name: name('c/a'), fields: toFields({ i }) } }]);
+      engine.commit([updateWrite(name('c/a'), toFields({ i }))]);
       return engine.getDocument('c/a')!.version;
     });
     expect(versions.every((v, i) => i === 0 || v > versions[i - 1])).toBe(true);
@@ -230,8 +280,8 @@ describe('commit', () => {
     const engine = new Engine();
     const listener = jest.fn();
     engine.onChange(listener);
-    expect(engine.commit([{ delete: name('c/none') }]).writeResults).toEqual([
-      { transformResults: [] },
+    expect(engine.commit([deleteWrite(name('c/none'))]).writeResults).toEqual([
+      create(WriteResultSchema),
     ]);
     expect(listener).not.toHaveBeenCalled();
   });

@@ -1,31 +1,44 @@
 import { Code, DevServerError, invalid } from './errors';
-import type {
-  Aggregation,
-  CommitResult,
-  Cursor,
-  Document,
-  Fields,
-  Filter,
-  FieldTransform,
-  Precondition,
-  StructuredQuery,
-  Timestamp,
-  Value,
-  Write,
-  WriteResult,
-} from './types';
+import { checkDocument, checkIds } from './limits';
+import {
+  DocumentTransform_FieldTransform_ServerValue as ServerValue,
+  StructuredQuery_CompositeFilter_Operator as CompositeOp,
+  StructuredQuery_Direction as Direction,
+  StructuredQuery_FieldFilter_Operator as FieldOp,
+  StructuredQuery_UnaryFilter_Operator as UnaryOp,
+  type CommitResponse,
+  type Cursor,
+  type Document,
+  type DocumentTransform_FieldTransform as FieldTransform,
+  type Precondition,
+  type StructuredAggregationQuery_Aggregation as Aggregation,
+  type StructuredQuery,
+  type StructuredQuery_FieldFilter as FieldFilter,
+  type StructuredQuery_Filter as Filter,
+  type Timestamp,
+  type Value,
+  type Write,
+  type WriteResult,
+} from './proto';
 import {
   arrayContains,
+  arrayValue,
+  asNumber,
+  checkValues,
   compareReferences,
   compareTimestamps,
   compareValues,
   deleteField,
   getField,
   isNaNValue,
+  isNumber,
   parseFieldPath,
   setField,
+  timestamp,
   typeOrder,
+  value,
   valuesEqual,
+  type Fields,
 } from './values';
 
 // Documents live under their path relative to the database ("coll/doc"), shared by every
@@ -39,23 +52,43 @@ export interface StoredDocument {
   readonly version: number;
 }
 
+/**
+ * A transaction's check of a document it read but does not write. The SDK sends it as
+ * Write.verify (field 5), which the published protos leave out.
+ */
+export interface Verify {
+  readonly verify: string;
+  readonly currentDocument?: Precondition;
+}
+
+export type Mutation = Write | Verify;
+
 export type ChangeListener = (paths: readonly string[]) => void;
 
 const NAME = /^projects\/([^/]+)\/databases\/([^/]+)\/documents(?:\/(.*))?$/;
 
-/** Splits "projects/P/databases/D/documents/a/b" into its database prefix and "a/b". */
-export function splitName(name: string): { prefix: string; path: string } {
-  const m = typeof name === 'string' ? NAME.exec(name) : null;
-  const path = m?.[3] ?? '';
-  if (!m || (path && path.split('/').some((s) => !s))) {
-    throw invalid(`invalid resource name: ${JSON.stringify(name)}`);
-  }
-  return { prefix: `projects/${m[1]}/databases/${m[2]}/documents`, path };
+export interface ResourceName {
+  /** "projects/P/databases/D/documents" */
+  readonly prefix: string;
+  /** "a/b", relative to the prefix; "" for the database itself. */
+  readonly path: string;
+  readonly ids: readonly string[];
 }
 
-export function splitDocumentName(name: string): { prefix: string; path: string } {
+/** Splits "projects/P/databases/D/documents/a/b" into its database prefix and "a/b". */
+export function splitName(name: string): ResourceName {
+  const m = typeof name === 'string' ? NAME.exec(name) : null;
+  const path = m?.[3] ?? '';
+  const ids = path ? path.split('/') : [];
+  if (!m || ids.some((s) => !s)) {
+    throw invalid(`invalid resource name: ${JSON.stringify(name)}`);
+  }
+  return { prefix: `projects/${m[1]}/databases/${m[2]}/documents`, path, ids };
+}
+
+export function splitDocumentName(name: string): ResourceName {
   const parts = splitName(name);
-  const n = parts.path ? parts.path.split('/').length : 0;
+  const n = parts.ids.length;
   if (n === 0 || n % 2 !== 0) throw invalid(`not a document name: ${JSON.stringify(name)}`);
   return parts;
 }
@@ -64,18 +97,41 @@ function parentPath(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
 
+// Messages on the hot paths are plain objects of their generated types (see values.ts).
+
 export function toTimestamp(micros: number): Timestamp {
   const seconds = Math.floor(micros / 1e6);
-  return { seconds, nanos: (micros - seconds * 1e6) * 1000 };
+  return timestamp(seconds, (micros - seconds * 1e6) * 1000);
+}
+
+function write(operation: Write['operation']): Write {
+  return { $typeName: 'google.firestore.v1.Write', operation, updateTransforms: [] };
+}
+
+/** A Write that replaces the document at `name` with these fields. */
+export function updateWrite(name: string, fields: Fields): Write {
+  return write({
+    case: 'update',
+    value: { $typeName: 'google.firestore.v1.Document', name, fields },
+  });
+}
+
+export function deleteWrite(name: string): Write {
+  return write({ case: 'delete', value: name });
 }
 
 export function toDocument(prefix: string, doc: StoredDocument): Document {
   return {
+    $typeName: 'google.firestore.v1.Document',
     name: `${prefix}/${doc.path}`,
     fields: doc.fields,
     createTime: doc.createTime,
     updateTime: doc.updateTime,
   };
+}
+
+function writeResult(updateTime?: Timestamp, transformResults: Value[] = []): WriteResult {
+  return { $typeName: 'google.firestore.v1.WriteResult', updateTime, transformResults };
 }
 
 export interface CompiledQuery {
@@ -129,7 +185,7 @@ export class Engine {
   }
 
   /** Applies writes atomically: any failing write leaves the store untouched. */
-  commit(writes: readonly Write[]): CommitResult {
+  commit(writes: readonly Mutation[]): CommitResponse {
     const micros = this.nextCommitMicros();
     const commitTime = toTimestamp(micros);
     const staged = new Map<string, StoredDocument | null>();
@@ -157,10 +213,10 @@ export class Engine {
       }
     }
     if (changed.length) for (const listener of [...this.listeners]) listener(changed);
-    return { commitTime, writeResults };
+    return { $typeName: 'google.firestore.v1.CommitResponse', commitTime, writeResults };
   }
 
-  compileQuery(parent: string, query: StructuredQuery): CompiledQuery {
+  compileQuery(parent: string, query: StructuredQuery | undefined): CompiledQuery {
     return compileQuery(parent, query);
   }
 
@@ -189,39 +245,38 @@ interface AppliedWrite {
 }
 
 function applyWrite(
-  write: Write,
+  write: Mutation,
   read: (path: string) => StoredDocument | undefined,
   micros: number,
   commitTime: Timestamp,
 ): AppliedWrite {
-  const ops = [write.update, write.delete, write.verify, write.transform];
-  if (ops.filter((op) => op !== undefined).length !== 1) {
-    throw invalid('a write needs exactly one of update, delete, verify, transform');
+  if ('verify' in write) {
+    const { path, ids } = splitDocumentName(write.verify);
+    checkIds(ids);
+    checkPrecondition(write.currentDocument, read(path), write.verify);
+    return { path, doc: undefined, writeResult: writeResult() };
   }
-  const name = write.update?.name ?? write.delete ?? write.verify ?? write.transform?.document;
-  const { path } = splitDocumentName(name ?? '');
+  const op = write.operation;
+  if (!op.case) throw invalid('a write needs exactly one of update, delete, verify, transform');
+  const name =
+    op.case === 'update' ? op.value.name : op.case === 'delete' ? op.value : op.value.document;
+  const { path, ids } = splitDocumentName(name);
+  const nameSize = checkIds(ids);
   const existing = read(path);
-  checkPrecondition(write.currentDocument, existing, name!);
+  checkPrecondition(write.currentDocument, existing, name);
 
-  if (write.verify !== undefined) {
-    return { path, doc: undefined, writeResult: { transformResults: [] } };
-  }
-  if (write.delete !== undefined) {
-    return { path, doc: null, writeResult: { transformResults: [] } };
-  }
+  if (op.case === 'delete') return { path, doc: null, writeResult: writeResult() };
 
   let fields: Fields;
-  if (write.update) {
-    const given = write.update.fields ?? {};
+  if (op.case === 'update') {
+    const given = op.value.fields;
     fields = write.updateMask
       ? applyMask(existing?.fields ?? {}, given, write.updateMask.fieldPaths)
       : given;
   } else {
     fields = existing?.fields ?? {};
   }
-  const transforms = write.update
-    ? (write.updateTransforms ?? [])
-    : write.transform!.fieldTransforms;
+  const transforms = op.case === 'update' ? write.updateTransforms : op.value.fieldTransforms;
   const transformResults: Value[] = [];
   for (const transform of transforms) {
     const segments = parseFieldPath(transform.fieldPath);
@@ -229,6 +284,7 @@ function applyWrite(
     fields = setField(fields, segments, value);
     transformResults.push(value);
   }
+  checkDocument(name, nameSize, fields);
   const doc: StoredDocument = {
     path,
     fields,
@@ -236,7 +292,11 @@ function applyWrite(
     updateTime: commitTime,
     version: micros,
   };
-  return { path, doc, writeResult: { updateTime: commitTime, transformResults } };
+  return {
+    path,
+    doc,
+    writeResult: writeResult(commitTime, transformResults),
+  };
 }
 
 function checkPrecondition(
@@ -244,15 +304,16 @@ function checkPrecondition(
   existing: StoredDocument | undefined,
   name: string,
 ): void {
-  if (!pre) return;
-  if (pre.exists === true && !existing) {
-    throw new DevServerError(Code.NOT_FOUND, `no document to update: ${name}`);
-  }
-  if (pre.exists === false && existing) {
-    throw new DevServerError(Code.ALREADY_EXISTS, `document already exists: ${name}`);
-  }
-  if (pre.updateTime) {
-    if (!existing || compareTimestamps(existing.updateTime, pre.updateTime) !== 0) {
+  const condition = pre?.conditionType;
+  if (condition?.case === 'exists') {
+    if (condition.value && !existing) {
+      throw new DevServerError(Code.NOT_FOUND, `no document to update: ${name}`);
+    }
+    if (!condition.value && existing) {
+      throw new DevServerError(Code.ALREADY_EXISTS, `document already exists: ${name}`);
+    }
+  } else if (condition?.case === 'updateTime') {
+    if (!existing || compareTimestamps(existing.updateTime, condition.value) !== 0) {
       throw new DevServerError(Code.FAILED_PRECONDITION, `update time mismatch: ${name}`);
     }
   }
@@ -269,49 +330,50 @@ function applyMask(base: Fields, given: Fields, fieldPaths: readonly string[]): 
   return fields;
 }
 
-const isNumber = (v: Value | undefined): v is Value =>
-  !!v && ('integerValue' in v || 'doubleValue' in v);
-
 const INT64_MAX = 2n ** 63n - 1n;
 const INT64_MIN = -(2n ** 63n);
 
+const integer = (v: bigint) => value({ case: 'integerValue', value: v });
+const double = (v: number) => value({ case: 'doubleValue', value: v });
+
 function transformValue(t: FieldTransform, prev: Value | undefined, now: Timestamp): Value {
-  if (t.setToServerValue !== undefined) {
-    if (t.setToServerValue !== 'REQUEST_TIME') throw invalid('unknown server value');
-    return { timestampValue: now };
-  }
-  const numeric = t.increment ?? t.maximum ?? t.minimum;
-  if (numeric) {
-    if (!isNumber(numeric)) throw invalid(`transform of ${t.fieldPath} needs a number`);
-    if (!isNumber(prev)) return numeric;
-    if (t.increment) {
-      if ('integerValue' in prev && 'integerValue' in numeric) {
-        const sum = BigInt(prev.integerValue) + BigInt(numeric.integerValue);
-        const clamped = sum > INT64_MAX ? INT64_MAX : sum < INT64_MIN ? INT64_MIN : sum;
-        return { integerValue: clamped.toString() };
+  const op = t.transformType;
+  switch (op.case) {
+    case 'setToServerValue':
+      if (op.value !== ServerValue.REQUEST_TIME) throw invalid('unknown server value');
+      return value({ case: 'timestampValue', value: now });
+    case 'increment':
+    case 'maximum':
+    case 'minimum': {
+      const operand = op.value;
+      if (!isNumber(operand)) throw invalid(`transform of ${t.fieldPath} needs a number`);
+      if (!isNumber(prev)) return operand;
+      if (op.case === 'increment') {
+        const x = prev.valueType;
+        const y = operand.valueType;
+        if (x.case === 'integerValue' && y.case === 'integerValue') {
+          const sum = x.value + y.value;
+          return integer(sum > INT64_MAX ? INT64_MAX : sum < INT64_MIN ? INT64_MIN : sum);
+        }
+        return double(asNumber(prev) + asNumber(operand));
       }
-      return { doubleValue: asNumber(prev) + asNumber(numeric) };
+      const c = compareValues(prev, operand);
+      return (op.case === 'maximum' ? c >= 0 : c <= 0) ? prev : operand;
     }
-    const c = compareValues(prev, numeric);
-    return (t.maximum ? c >= 0 : c <= 0) ? prev : numeric;
-  }
-  const current = prev && 'arrayValue' in prev ? (prev.arrayValue.values ?? []) : [];
-  if (t.appendMissingElements) {
-    const values = [...current];
-    for (const v of t.appendMissingElements.values ?? []) {
-      if (!arrayContains(values, v)) values.push(v);
+    case 'appendMissingElements':
+    case 'removeAllFromArray': {
+      const current = prev?.valueType.case === 'arrayValue' ? prev.valueType.value.values : [];
+      const given = op.value.values;
+      checkValues(given);
+      if (op.case === 'removeAllFromArray') {
+        return arrayValue(current.filter((v) => !arrayContains(given, v)));
+      }
+      const values = [...current];
+      for (const v of given) if (!arrayContains(values, v)) values.push(v);
+      return arrayValue(values);
     }
-    return { arrayValue: { values } };
-  }
-  if (t.removeAllFromArray) {
-    const remove = t.removeAllFromArray.values ?? [];
-    return { arrayValue: { values: current.filter((v) => !arrayContains(remove, v)) } };
   }
   throw invalid(`field transform of ${t.fieldPath} has no operation`);
-}
-
-function asNumber(v: Value): number {
-  return 'integerValue' in v ? Number(v.integerValue) : (v as { doubleValue: number }).doubleValue;
 }
 
 // Queries
@@ -320,20 +382,24 @@ const NAME_FIELD = '__name__';
 
 type Getter = (doc: StoredDocument) => Value | undefined;
 
-function compileQuery(parent: string, query: StructuredQuery): CompiledQuery {
-  const { prefix, path: parentDoc } = splitName(parent);
-  if (parentDoc && parentDoc.split('/').length % 2 !== 0) {
+const reference = (v: string): Value => value({ case: 'referenceValue', value: v });
+const NULL: Value = value({ case: 'nullValue', value: 0 });
+
+function compileQuery(parent: string, query: StructuredQuery | undefined): CompiledQuery {
+  const { prefix, path: parentDoc, ids } = splitName(parent);
+  if (ids.length % 2 !== 0) {
     throw invalid(`query parent must be a database or a document: ${parent}`);
   }
-  if (!query || query.from?.length !== 1 || !query.from[0].collectionId) {
+  if (!query || query.from.length !== 1 || !query.from[0].collectionId) {
     throw invalid('a query needs exactly one collection in from');
+  }
+  if (query.findNearest) {
+    throw new DevServerError(Code.UNIMPLEMENTED, 'find_nearest is not supported');
   }
   const { collectionId, allDescendants } = query.from[0];
 
   const getter = (fieldPath: string): Getter => {
-    if (fieldPath === NAME_FIELD) {
-      return (doc) => ({ referenceValue: `${prefix}/${doc.path}` });
-    }
+    if (fieldPath === NAME_FIELD) return (doc) => reference(`${prefix}/${doc.path}`);
     const segments = parseFieldPath(fieldPath);
     return (doc) => getField(doc.fields, segments);
   };
@@ -351,12 +417,12 @@ function compileQuery(parent: string, query: StructuredQuery): CompiledQuery {
       }
     : (path: string) => parentPath(path) === collectionPath;
 
-  const orders = (query.orderBy ?? []).map((o) => {
-    if (!o?.field?.fieldPath) throw invalid('orderBy needs a field');
+  const orders = query.orderBy.map((o) => {
+    if (!o.field?.fieldPath) throw invalid('orderBy needs a field');
     return {
       fieldPath: o.field.fieldPath,
       get: getter(o.field.fieldPath),
-      sign: o.direction === 'DESCENDING' ? -1 : 1,
+      sign: o.direction === Direction.DESCENDING ? -1 : 1,
     };
   });
   if (!orders.some((o) => o.fieldPath === NAME_FIELD)) {
@@ -368,8 +434,7 @@ function compileQuery(parent: string, query: StructuredQuery): CompiledQuery {
   const where = query.where ? compileFilter(query.where, getter) : () => true;
 
   const cursorCompare = (cursor: Cursor, doc: StoredDocument): number => {
-    const values = cursor.values ?? [];
-    if (values.length > orders.length) throw invalid('cursor has more values than orderBy');
+    const values = cursor.values;
     for (let i = 0; i < values.length; i++) {
       const v = orders[i].get(doc);
       const c = v === undefined ? 1 : compareValues(values[i], v) * orders[i].sign;
@@ -377,6 +442,11 @@ function compileQuery(parent: string, query: StructuredQuery): CompiledQuery {
     }
     return 0;
   };
+  for (const cursor of [query.startAt, query.endAt]) {
+    if (!cursor) continue;
+    if (cursor.values.length > orders.length) throw invalid('cursor has more values than orderBy');
+    checkValues(cursor.values);
+  }
   const { startAt, endAt } = query;
   const afterStart = startAt
     ? (doc: StoredDocument) => {
@@ -391,15 +461,13 @@ function compileQuery(parent: string, query: StructuredQuery): CompiledQuery {
       }
     : () => true;
   for (const n of [query.limit, query.offset]) {
-    if (n !== undefined && !(Number.isInteger(n) && n >= 0)) {
-      throw invalid('limit and offset must be non-negative integers');
-    }
+    if (n !== undefined && n < 0) throw invalid('limit and offset must be non-negative integers');
   }
 
   return {
     prefix,
     windowed: query.limit !== undefined || !!query.offset,
-    offset: query.offset ?? 0,
+    offset: query.offset,
     limit: query.limit,
     inScope,
     // Documents lacking an order-by field are not part of the result.
@@ -410,12 +478,10 @@ function compileQuery(parent: string, query: StructuredQuery): CompiledQuery {
       beforeEnd(doc),
     compare: (a, b) => {
       for (const o of orders) {
-        const x = o.get(a);
-        const y = o.get(b);
         const c =
           o.fieldPath === NAME_FIELD
             ? compareReferences(a.path, b.path)
-            : compareValues(x ?? { nullValue: null }, y ?? { nullValue: null });
+            : compareValues(o.get(a) ?? NULL, o.get(b) ?? NULL);
         if (c) return c * o.sign;
       }
       return 0;
@@ -428,109 +494,112 @@ function compileFilter(
   filter: Filter,
   getter: (fieldPath: string) => Getter,
 ): (doc: StoredDocument) => boolean {
-  if ('compositeFilter' in filter) {
-    const parts = (filter.compositeFilter.filters ?? []).map((f) => compileFilter(f, getter));
-    if (filter.compositeFilter.op === 'OR') return (doc) => parts.some((p) => p(doc));
-    if (filter.compositeFilter.op === 'AND') return (doc) => parts.every((p) => p(doc));
-    throw invalid('composite filter needs op AND or OR');
-  }
-  if ('unaryFilter' in filter) {
-    const { op, field } = filter.unaryFilter;
-    if (!field?.fieldPath) throw invalid('unary filter needs a field');
-    const get = getter(field.fieldPath);
-    switch (op) {
-      case 'IS_NAN':
-        return (doc) => {
-          const v = get(doc);
-          return !!v && isNaNValue(v);
-        };
-      case 'IS_NULL':
-        return (doc) => {
-          const v = get(doc);
-          return !!v && 'nullValue' in v;
-        };
-      case 'IS_NOT_NAN':
-        return (doc) => {
-          const v = get(doc);
-          return !!v && !('nullValue' in v) && !isNaNValue(v);
-        };
-      case 'IS_NOT_NULL':
-        return (doc) => {
-          const v = get(doc);
-          return !!v && !('nullValue' in v);
-        };
+  const f = filter.filterType;
+  switch (f.case) {
+    case 'compositeFilter': {
+      const parts = f.value.filters.map((g) => compileFilter(g, getter));
+      if (f.value.op === CompositeOp.OR) return (doc) => parts.some((p) => p(doc));
+      if (f.value.op === CompositeOp.AND) return (doc) => parts.every((p) => p(doc));
+      throw invalid('composite filter needs op AND or OR');
     }
-    throw invalid(`unknown unary filter op ${String(op)}`);
-  }
-  if ('fieldFilter' in filter) {
-    const { field, op, value } = filter.fieldFilter;
-    if (!field?.fieldPath || !value) throw invalid('field filter needs a field and a value');
-    const get = getter(field.fieldPath);
-    const list = 'arrayValue' in value ? (value.arrayValue.values ?? []) : undefined;
-    const needList = () => {
-      if (!list) throw invalid(`${op} needs an array value`);
-      return list;
-    };
-    const compareWith = (test: (c: number) => boolean) => (doc: StoredDocument) => {
-      const v = get(doc);
-      return !!v && typeOrder(v) === typeOrder(value) && test(compareValues(v, value));
-    };
-    switch (op) {
-      case 'LESS_THAN':
-        return compareWith((c) => c < 0);
-      case 'LESS_THAN_OR_EQUAL':
-        return compareWith((c) => c <= 0);
-      case 'GREATER_THAN':
-        return compareWith((c) => c > 0);
-      case 'GREATER_THAN_OR_EQUAL':
-        return compareWith((c) => c >= 0);
-      case 'EQUAL':
-        return compareWith((c) => c === 0);
-      case 'NOT_EQUAL':
-        return (doc) => {
-          const v = get(doc);
-          return !!v && !('nullValue' in v) && !valuesEqual(v, value);
-        };
-      case 'ARRAY_CONTAINS':
-        return (doc) => {
-          const v = get(doc);
-          return !!v && 'arrayValue' in v && arrayContains(v.arrayValue.values, value);
-        };
-      case 'IN': {
-        const values = needList();
-        return (doc) => {
-          const v = get(doc);
-          return !!v && arrayContains(values, v);
-        };
+    case 'unaryFilter': {
+      const { op, operandType } = f.value;
+      if (!operandType.value?.fieldPath) throw invalid('unary filter needs a field');
+      const get = getter(operandType.value.fieldPath);
+      switch (op) {
+        case UnaryOp.IS_NAN:
+          return (doc) => {
+            const v = get(doc);
+            return !!v && isNaNValue(v);
+          };
+        case UnaryOp.IS_NULL:
+          return (doc) => get(doc)?.valueType.case === 'nullValue';
+        case UnaryOp.IS_NOT_NAN:
+          return (doc) => {
+            const v = get(doc);
+            return !!v && v.valueType.case !== 'nullValue' && !isNaNValue(v);
+          };
+        case UnaryOp.IS_NOT_NULL:
+          return (doc) => {
+            const v = get(doc);
+            return !!v && v.valueType.case !== 'nullValue';
+          };
       }
-      case 'NOT_IN': {
-        const values = needList();
-        if (arrayContains(values, { nullValue: null })) return () => false;
-        return (doc) => {
-          const v = get(doc);
-          return !!v && !('nullValue' in v) && !arrayContains(values, v);
-        };
-      }
-      case 'ARRAY_CONTAINS_ANY': {
-        const values = needList();
-        return (doc) => {
-          const v = get(doc);
-          return (
-            !!v &&
-            'arrayValue' in v &&
-            (v.arrayValue.values ?? []).some((x) => arrayContains(values, x))
-          );
-        };
-      }
+      throw invalid(`unknown unary filter op ${String(op)}`);
     }
-    throw invalid(`unknown field filter op ${String(op)}`);
+    case 'fieldFilter':
+      return compileFieldFilter(f.value, getter);
   }
   throw invalid('filter needs compositeFilter, fieldFilter or unaryFilter');
 }
 
+function compileFieldFilter(
+  filter: FieldFilter,
+  getter: (fieldPath: string) => Getter,
+): (doc: StoredDocument) => boolean {
+  const { field, op, value } = filter;
+  if (!field?.fieldPath || !value) throw invalid('field filter needs a field and a value');
+  checkValues([value]);
+  const get = getter(field.fieldPath);
+  const list = value.valueType.case === 'arrayValue' ? value.valueType.value.values : undefined;
+  const needList = () => {
+    if (!list) throw invalid(`${FieldOp[op]} needs an array value`);
+    return list;
+  };
+  const compareWith = (test: (c: number) => boolean) => (doc: StoredDocument) => {
+    const v = get(doc);
+    return !!v && typeOrder(v) === typeOrder(value) && test(compareValues(v, value));
+  };
+  switch (op) {
+    case FieldOp.LESS_THAN:
+      return compareWith((c) => c < 0);
+    case FieldOp.LESS_THAN_OR_EQUAL:
+      return compareWith((c) => c <= 0);
+    case FieldOp.GREATER_THAN:
+      return compareWith((c) => c > 0);
+    case FieldOp.GREATER_THAN_OR_EQUAL:
+      return compareWith((c) => c >= 0);
+    case FieldOp.EQUAL:
+      return compareWith((c) => c === 0);
+    case FieldOp.NOT_EQUAL:
+      return (doc) => {
+        const v = get(doc);
+        return !!v && v.valueType.case !== 'nullValue' && !valuesEqual(v, value);
+      };
+    case FieldOp.ARRAY_CONTAINS:
+      return (doc) => {
+        const v = get(doc)?.valueType;
+        return v?.case === 'arrayValue' && arrayContains(v.value.values, value);
+      };
+    case FieldOp.IN: {
+      const values = needList();
+      return (doc) => {
+        const v = get(doc);
+        return !!v && arrayContains(values, v);
+      };
+    }
+    case FieldOp.NOT_IN: {
+      const values = needList();
+      if (arrayContains(values, NULL)) return () => false;
+      return (doc) => {
+        const v = get(doc);
+        return !!v && v.valueType.case !== 'nullValue' && !arrayContains(values, v);
+      };
+    }
+    case FieldOp.ARRAY_CONTAINS_ANY: {
+      const values = needList();
+      return (doc) => {
+        const v = get(doc)?.valueType;
+        return v?.case === 'arrayValue' && v.value.values.some((x) => arrayContains(values, x));
+      };
+    }
+  }
+  throw invalid(`unknown field filter op ${String(op)}`);
+}
+
 /** Keeps only the selected fields (RunQuery projections). */
 export function project(fields: Fields, select: StructuredQuery['select']): Fields {
-  if (!select?.fields?.length) return fields;
+  if (!select?.fields.length) return fields;
   let out: Fields = {};
   for (const ref of select.fields) {
     if (ref.fieldPath === NAME_FIELD) continue;
@@ -543,11 +612,13 @@ export function project(fields: Fields, select: StructuredQuery['select']): Fiel
 
 /** count, sum and avg over a query result; non-numeric values are skipped as in Firestore. */
 export function aggregate(aggregation: Aggregation, docs: readonly StoredDocument[]): Value {
-  if (aggregation.count) {
-    const upTo = aggregation.count.upTo ?? Infinity;
-    return { integerValue: String(Math.min(docs.length, upTo)) };
+  const op = aggregation.operator;
+  if (op.case === 'count') {
+    const upTo = op.value.upTo;
+    const n = BigInt(docs.length);
+    return integer(upTo !== undefined && upTo < n ? upTo : n);
   }
-  const ref = aggregation.sum?.field ?? aggregation.avg?.field;
+  const ref = op.value?.field;
   if (!ref?.fieldPath) throw invalid(`aggregation ${aggregation.alias} has no operator`);
   const segments = parseFieldPath(ref.fieldPath);
   let integers = 0n;
@@ -558,16 +629,16 @@ export function aggregate(aggregation: Aggregation, docs: readonly StoredDocumen
     const v = getField(doc.fields, segments);
     if (!isNumber(v)) continue;
     count++;
-    if ('integerValue' in v) integers += BigInt(v.integerValue);
+    if (v.valueType.case === 'integerValue') integers += v.valueType.value;
     else {
       allIntegers = false;
       doubles += asNumber(v);
     }
   }
-  if (aggregation.sum) {
+  if (op.case === 'sum') {
     return allIntegers && integers <= INT64_MAX && integers >= INT64_MIN
-      ? { integerValue: integers.toString() }
-      : { doubleValue: Number(integers) + doubles };
+      ? integer(integers)
+      : double(Number(integers) + doubles);
   }
-  return count ? { doubleValue: (Number(integers) + doubles) / count } : { nullValue: null };
+  return count ? double((Number(integers) + doubles) / count) : NULL;
 }

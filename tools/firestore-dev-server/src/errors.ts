@@ -1,10 +1,16 @@
+import { create } from '@bufbuild/protobuf';
+
+import { StatusSchema, type Status } from './gen/google/rpc/status_pb';
+
 /** google.rpc.Code numbers; gRPC status codes use the same values. */
 export const Code = {
   CANCELLED: 1,
   UNKNOWN: 2,
   INVALID_ARGUMENT: 3,
+  DEADLINE_EXCEEDED: 4,
   NOT_FOUND: 5,
   ALREADY_EXISTS: 6,
+  RESOURCE_EXHAUSTED: 8,
   FAILED_PRECONDITION: 9,
   UNIMPLEMENTED: 12,
   INTERNAL: 13,
@@ -26,8 +32,10 @@ export function invalid(message: string): DevServerError {
 }
 
 /** Maps anything thrown to a status a front can send; unexpected errors become INTERNAL. */
-export function toStatus(err: unknown): { code: number; message: string } {
-  if (err instanceof DevServerError) return { code: err.code, message: err.message };
+export function toStatus(err: unknown): Status {
+  if (err instanceof DevServerError) {
+    return create(StatusSchema, { code: err.code, message: err.message });
+  }
   const message = err instanceof Error ? err.message : String(err);
-  return { code: Code.INTERNAL, message: `internal error: ${message}` };
+  return create(StatusSchema, { code: Code.INTERNAL, message: `internal error: ${message}` });
 }

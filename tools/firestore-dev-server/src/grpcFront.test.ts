@@ -1,4 +1,4 @@
-import * as fs from '@firestore-emulator/proto/dist/google/firestore/v1/firestore';
+import { create, fromJson, toBinary, type JsonObject } from '@bufbuild/protobuf';
 import { Client, credentials, type ServiceError } from '@grpc/grpc-js';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
@@ -25,6 +25,9 @@ import {
 } from 'firebase/firestore';
 
 import { double, startFirestoreDevServer, type DevServer } from '.';
+import { updateWrite } from './engine';
+import { CommitRequestSchema, ListDocumentsRequestSchema, ListenRequestSchema } from './proto';
+import { toFields } from './values';
 
 let server: DevServer;
 const apps: FirebaseApp[] = [];
@@ -204,6 +207,27 @@ describe('the JS SDK against the dev server', () => {
     live.unsubscribe();
   });
 
+  // Production answers these INVALID_ARGUMENT, which the SDK does not retry: the write fails
+  // and the writes queued behind it go through.
+  const deep = (levels: number): DocumentData => (levels ? { a: deep(levels - 1) } : {});
+  test.each<[string, string, DocumentData]>([
+    ['half of a surrogate pair', 'text', { uploadTime: 1, title: 'A\uD800B' }],
+    ['over 1 MiB', 'big', { a: 'x'.repeat(600_000), b: 'x'.repeat(600_000) }],
+    ['with a reserved id', '__x__', { uploadTime: 1 }],
+    ['with an id over 1,500 bytes', 'x'.repeat(1501), { uploadTime: 1 }],
+    ['nested deeper than 20 levels', 'deep', deep(21)],
+  ])('a document %s is refused, and the next write goes through', async (_, id, data) => {
+    const c = freshCollection();
+    const live = watch(otherDb, c);
+    expect(await live.next()).toEqual([]);
+    const refused = setDoc(doc(db, c, id), data);
+    const next = setDoc(doc(db, c, 'next'), { uploadTime: 2 });
+    await expect(refused).rejects.toMatchObject({ code: 'invalid-argument' });
+    await next;
+    expect(await live.next()).toEqual([['next', 2]]);
+    live.unsubscribe();
+  });
+
   test('a transaction whose read went stale is retried', async () => {
     const c = freshCollection();
     await server.setDocument(`${c}/counter`, { n: 1 });
@@ -257,26 +281,62 @@ describe('bad requests', () => {
     });
 
   const garbage = new Uint8Array([0x0a, 0xff, 0xff, 0x01]);
+  const commit = (...writes: JsonObject[]) =>
+    toBinary(CommitRequestSchema, fromJson(CommitRequestSchema, { writes }));
+  const DOCS = 'projects/p/databases/d/documents';
+  /** Fields of about `mib` MiB in all, no one string over the SDK's own limit. */
+  const big = (mib: number) =>
+    Object.fromEntries(
+      Array.from({ length: mib * 2 }, (_, i) => [`f${i}`, { stringValue: 'x'.repeat(2 ** 19) }]),
+    );
+  const put = (path: string, fields: JsonObject = {}) =>
+    commit({ update: { name: `${DOCS}/${path}`, fields } });
+  const nested = (levels: number): JsonObject =>
+    levels ? { mapValue: { fields: { a: nested(levels - 1) } } } : { nullValue: null };
+  const deepCommit = (levels: number) => {
+    let value: unknown = null;
+    for (let i = 0; i < levels; i++) value = { a: value };
+    const write = updateWrite(`${DOCS}/c/d`, toFields({ a: value }));
+    return toBinary(CommitRequestSchema, create(CommitRequestSchema, { writes: [write] }));
+  };
+  /** A string value holding ED A0 80, half of a surrogate pair as some encoders write it. */
+  const notUtf8 = () => {
+    const bytes = put('c/d', { s: { stringValue: 'A\u4e00B' } });
+    const at = Buffer.from(bytes).indexOf(Buffer.from('\u4e00'));
+    bytes.set([0xed, 0xa0, 0x80], at);
+    return bytes;
+  };
   test.each<[string, () => Promise<number>, number]>([
     ['undecodable Commit', () => unaryCall('Commit', garbage), 13],
     [
       'Commit of a collection name',
-      () =>
-        unaryCall(
-          'Commit',
-          fs.CommitRequest.fromObject({
-            writes: [{ delete: 'projects/p/databases/d/documents/c' }],
-          }).serialize(),
-        ),
+      () => unaryCall('Commit', commit({ delete: 'projects/p/databases/d/documents/c' })),
       3,
     ],
     [
       'a method left out',
-      () => unaryCall('ListDocuments', new fs.ListDocumentsRequest().serialize()),
+      () =>
+        unaryCall(
+          'ListDocuments',
+          toBinary(ListDocumentsRequestSchema, create(ListDocumentsRequestSchema)),
+        ),
       12,
     ],
+    ['a document over 1 MiB', () => unaryCall('Commit', put('c/d', big(2))), 3],
+    ['an id over 1,500 bytes', () => unaryCall('Commit', put(`c/${'x'.repeat(1501)}`)), 3],
+    ['a reserved id', () => unaryCall('Commit', put('c/__x__')), 3],
+    ['a string that is not UTF-8', () => unaryCall('Commit', notUtf8()), 3],
+    ['a value nested 21 levels', () => unaryCall('Commit', put('c/d', { a: nested(20) })), 3],
+    // Built without the JSON reader, whose own limit would refuse it first.
+    ['nesting past the parser’s limit', () => unaryCall('Commit', deepCommit(200)), 3],
+    // Refused from its length prefix, before it is read, as gRPC does.
+    ['a message over 10 MiB', () => unaryCall('Commit', put('c/d', big(11))), 8],
     ['undecodable Listen', () => listenCall(garbage), 13],
-    ['Listen without a target change', () => listenCall(new fs.ListenRequest().serialize()), 3],
+    [
+      'Listen without a target change',
+      () => listenCall(toBinary(ListenRequestSchema, create(ListenRequestSchema))),
+      3,
+    ],
   ])('%s gets a clear error and the server keeps serving', async (_, call, code) => {
     expect(await call()).toBe(code);
     const c = freshCollection();

@@ -1,38 +1,43 @@
-import { Document as DocumentMessage } from '@firestore-emulator/proto/dist/google/firestore/v1/document';
-import * as fs from '@firestore-emulator/proto/dist/google/firestore/v1/firestore';
-import { Empty } from '@firestore-emulator/proto/dist/google/protobuf/empty';
+import { create, fromBinary, toBinary, type DescMessage, type Message } from '@bufbuild/protobuf';
+import { EmptySchema } from '@bufbuild/protobuf/wkt';
+import { BinaryReader, WireType } from '@bufbuild/protobuf/wire';
 import {
   Server,
   ServerCredentials,
   type ServerDuplexStream,
   type ServerWritableStream,
+  type ServiceDefinition,
   type UntypedServiceImplementation,
   type handleUnaryCall,
   type sendUnaryData,
   type ServerUnaryCall,
 } from '@grpc/grpc-js';
 
-import { splitDocumentName, toDocument, type Engine } from './engine';
+import { splitDocumentName, toDocument, type Engine, type Mutation } from './engine';
 import { Code, DevServerError, invalid, toStatus } from './errors';
-import {
-  deserializeCommitRequest,
-  type DecodedCommitRequest,
-  decodeAggregation,
-  decodeListenRequest,
-  decodeQuery,
-  decodeWrite,
-  decodeWriteRequest,
-  encodeCommitResponse,
-  encodeDocument,
-  encodeListenResponse,
-  encodeTimestamp,
-  encodeValue,
-  encodeWriteResponse,
-  encodeWriteResult,
-} from './grpcCodec';
+import { MAX_REQUEST_BYTES } from './limits';
 import { ListenSession } from './listenCore';
+import {
+  BatchGetDocumentsResponseSchema,
+  BatchWriteResponseSchema,
+  BeginTransactionResponseSchema,
+  Firestore,
+  RunAggregationQueryResponseSchema,
+  RunQueryResponseSchema,
+  StatusSchema,
+  WriteResultSchema,
+  type BatchGetDocumentsRequest,
+  type BatchWriteRequest,
+  type CommitRequest,
+  type GetDocumentRequest,
+  type ListenRequest,
+  type RunAggregationQueryRequest,
+  type RunQueryRequest,
+  type Status,
+  type Write,
+  type WriteRequest,
+} from './proto';
 import { batchGet, newTransaction, runAggregation, runQuery } from './rpcCore';
-import type { Status } from './types';
 import { WriteSession } from './writeCore';
 
 export interface GrpcFront {
@@ -44,10 +49,76 @@ function serviceError(status: Status): Error & { code: number; details: string }
   return Object.assign(new Error(status.message), { code: status.code, details: status.message });
 }
 
-function unary<Req, Res>(fn: (request: Req) => Res): handleUnaryCall<Req, Res> {
-  return (call: ServerUnaryCall<Req, Res>, callback: sendUnaryData<Res>) => {
+/**
+ * Stands in for a request that is protobuf but breaks a rule production checks while parsing
+ * (UTF-8 strings, nesting depth): the handler answers it INVALID_ARGUMENT, which clients do not
+ * retry. Bytes that are not protobuf at all stay an INTERNAL error, as from any gRPC server.
+ */
+class Refused extends DevServerError {
+  constructor(message: string) {
+    super(Code.INVALID_ARGUMENT, message);
+  }
+}
+
+const NOT_UTF8 = 'a string field of the request is not valid UTF-8';
+
+function decode(schema: DescMessage, bytes: Buffer): unknown {
+  try {
+    return fromBinary(schema, bytes);
+  } catch (err) {
+    if ((err as { code?: string }).code === 'ERR_ENCODING_INVALID_ENCODED_DATA') {
+      return new Refused(NOT_UTF8);
+    }
+    if (err instanceof Error && err.message.includes('maximum recursion depth')) {
+      return new Refused('the request is nested too deeply');
+    }
+    throw err;
+  }
+}
+
+// The service definition, straight from the generated descriptor.
+const definition: ServiceDefinition = Object.fromEntries(
+  Firestore.methods.map((method) => {
+    const kind = method.methodKind;
+    return [
+      method.name,
+      {
+        path: `/${Firestore.typeName}/${method.name}`,
+        requestStream: kind === 'client_streaming' || kind === 'bidi_streaming',
+        responseStream: kind === 'server_streaming' || kind === 'bidi_streaming',
+        requestSerialize: (m: Message) => Buffer.from(toBinary(method.input, m)),
+        requestDeserialize: (bytes: Buffer) => decode(method.input, bytes),
+        responseSerialize: (m: Message) => Buffer.from(toBinary(method.output, m)),
+        responseDeserialize: (bytes: Buffer) => fromBinary(method.output, bytes),
+      },
+    ];
+  }),
+);
+
+const VERIFY_FIELD = 5;
+
+/** Writes as the engine takes them: Write.verify comes from the unknown fields it lands in. */
+function mutations(writes: readonly Write[]): Mutation[] {
+  return writes.map((write) => {
+    const unknown = write.$unknown?.find(
+      (f) => f.no === VERIFY_FIELD && f.wireType === WireType.LengthDelimited,
+    );
+    if (write.operation.case || !unknown) return write;
+    let verify;
+    try {
+      verify = new BinaryReader(unknown.data).string(true);
+    } catch {
+      throw invalid(NOT_UTF8);
+    }
+    return { verify, currentDocument: write.currentDocument };
+  });
+}
+
+function unary<Req, Res>(fn: (request: Req) => Res): handleUnaryCall<Req | Refused, Res> {
+  return (call: ServerUnaryCall<Req | Refused, Res>, callback: sendUnaryData<Res>) => {
     let response: Res;
     try {
+      if (call.request instanceof Refused) throw call.request;
       response = fn(call.request);
     } catch (err) {
       callback(serviceError(toStatus(err)), null);
@@ -57,12 +128,11 @@ function unary<Req, Res>(fn: (request: Req) => Res): handleUnaryCall<Req, Res> {
   };
 }
 
-function serverStream<Req, Res>(fn: (request: Req, write: (r: Res) => void) => void) {
-  return (call: ServerWritableStream<Req, Res>) => {
+function serverStream<Req, Res>(fn: (request: Req) => Res[]) {
+  return (call: ServerWritableStream<Req | Refused, Res>) => {
     try {
-      const out: Res[] = [];
-      fn(call.request, (r) => out.push(r));
-      for (const r of out) call.write(r);
+      if (call.request instanceof Refused) throw call.request;
+      for (const r of fn(call.request)) call.write(r);
       call.end();
     } catch (err) {
       call.emit('error', serviceError(toStatus(err)));
@@ -97,9 +167,9 @@ export function createFirestoreService(
     });
   };
 
-  const Listen = (call: ServerDuplexStream<fs.ListenRequest, fs.ListenResponse>) => {
+  const Listen = (call: ServerDuplexStream<ListenRequest | Refused, unknown>) => {
     const session = new ListenSession(engine, {
-      send: (response) => call.write(encodeListenResponse(response)),
+      send: (response) => call.write(response),
       fail: (status) => call.emit('error', serviceError(status)),
     });
     sessions.add(session);
@@ -107,28 +177,22 @@ export function createFirestoreService(
       session.close();
       sessions.delete(session);
     });
-    call.on('data', (request: fs.ListenRequest) => {
-      if (session.isClosed) return;
-      let decoded;
-      try {
-        decoded = decodeListenRequest(request);
-      } catch (err) {
-        session.fail(err);
-        return;
-      }
-      session.handle(decoded);
+    call.on('data', (request: ListenRequest | Refused) => {
+      if (request instanceof Refused) session.fail(request);
+      else session.handle(request);
     });
   };
 
-  const Write = (call: ServerDuplexStream<fs.WriteRequest, fs.WriteResponse>) => {
+  const Write = (call: ServerDuplexStream<WriteRequest | Refused, unknown>) => {
     const session = new WriteSession(engine);
     let failed = false;
     track(call as AnyCall, () => (failed = true));
-    call.on('data', (request: fs.WriteRequest) => {
+    call.on('data', (request: WriteRequest | Refused) => {
       if (failed) return;
       try {
-        const response = session.handle(decodeWriteRequest(request));
-        if (response) call.write(encodeWriteResponse(response));
+        if (request instanceof Refused) throw request;
+        const response = session.handle(mutations(request.writes));
+        if (response) call.write(response);
       } catch (err) {
         failed = true;
         call.emit('error', serviceError(toStatus(err)));
@@ -136,101 +200,80 @@ export function createFirestoreService(
     });
   };
 
-  const Commit = unary((decoded: DecodedCommitRequest) =>
-    encodeCommitResponse(engine.commit(decoded.writes)),
-  );
+  const Commit = unary((request: CommitRequest) => engine.commit(mutations(request.writes)));
 
-  const BatchWrite = unary((request: fs.BatchWriteRequest) => {
+  const BatchWrite = unary((request: BatchWriteRequest) => {
     // Not atomic: each write stands alone, as in Firestore.
-    const results = request.writes.map((write) => {
+    const results = mutations(request.writes).map((write) => {
       try {
-        const { writeResults } = engine.commit([decodeWrite(write)]);
-        return { result: encodeWriteResult(writeResults[0]), status: { code: 0, message: '' } };
+        const { writeResults } = engine.commit([write]);
+        return { result: writeResults[0], status: create(StatusSchema) };
       } catch (err) {
-        return { result: {}, status: toStatus(err) };
+        return { result: create(WriteResultSchema), status: toStatus(err) };
       }
     });
-    return fs.BatchWriteResponse.fromObject({
-      write_results: results.map((r) => r.result),
+    return create(BatchWriteResponseSchema, {
+      writeResults: results.map((r) => r.result),
       status: results.map((r) => r.status),
     });
   });
 
-  const GetDocument = unary((request: fs.GetDocumentRequest) => {
+  const GetDocument = unary((request: GetDocumentRequest) => {
     const { prefix, path } = splitDocumentName(request.name);
     const stored = engine.getDocument(path);
     if (!stored) throw new DevServerError(Code.NOT_FOUND, `document not found: ${request.name}`);
-    return DocumentMessage.fromObject(encodeDocument(toDocument(prefix, stored)));
+    return toDocument(prefix, stored);
   });
 
-  const BatchGetDocuments = serverStream(
-    (request: fs.BatchGetDocumentsRequest, write: (r: fs.BatchGetDocumentsResponse) => void) => {
-      const readTime = encodeTimestamp(engine.readTime());
-      if (request.has_new_transaction) {
-        write(fs.BatchGetDocumentsResponse.fromObject({ transaction: newTransaction() }));
-      }
-      for (const result of batchGet(engine, request.documents)) {
-        write(
-          fs.BatchGetDocumentsResponse.fromObject(
-            'found' in result
-              ? { found: encodeDocument(result.found), read_time: readTime }
-              : { missing: result.missing, read_time: readTime },
-          ),
-        );
-      }
-    },
-  );
+  const BatchGetDocuments = serverStream((request: BatchGetDocumentsRequest) => {
+    const out = batchGet(engine, request.documents);
+    if (request.consistencySelector.case === 'newTransaction') {
+      out.unshift(create(BatchGetDocumentsResponseSchema, { transaction: newTransaction() }));
+    }
+    return out;
+  });
 
-  const RunQuery = serverStream(
-    (request: fs.RunQueryRequest, write: (r: fs.RunQueryResponse) => void) => {
-      if (!request.has_structured_query) throw invalid('RunQuery needs structured_query');
-      const documents = runQuery(engine, request.parent, decodeQuery(request.structured_query));
-      const readTime = encodeTimestamp(engine.readTime());
-      const transaction = request.has_new_transaction ? newTransaction() : undefined;
-      for (const document of documents) {
-        write(
-          fs.RunQueryResponse.fromObject({
-            document: encodeDocument(document),
-            read_time: readTime,
-            transaction,
-          }),
-        );
-      }
-      write(fs.RunQueryResponse.fromObject({ read_time: readTime, done: true, transaction }));
-    },
-  );
+  const RunQuery = serverStream((request: RunQueryRequest) => {
+    const documents = runQuery(engine, request.parent, request.queryType.value);
+    const readTime = engine.readTime();
+    const transaction =
+      request.consistencySelector.case === 'newTransaction' ? newTransaction() : undefined;
+    return [
+      ...documents.map((document) =>
+        create(RunQueryResponseSchema, { document, readTime, transaction }),
+      ),
+      create(RunQueryResponseSchema, {
+        readTime,
+        transaction,
+        continuationSelector: { case: 'done', value: true },
+      }),
+    ];
+  });
 
-  const RunAggregationQuery = serverStream(
-    (
-      request: fs.RunAggregationQueryRequest,
-      write: (r: fs.RunAggregationQueryResponse) => void,
-    ) => {
-      const aggregation = request.structured_aggregation_query;
-      if (!request.has_structured_aggregation_query || !aggregation.has_structured_query) {
-        throw invalid('RunAggregationQuery needs structured_aggregation_query');
-      }
-      const result = runAggregation(
-        engine,
-        request.parent,
-        decodeQuery(aggregation.structured_query),
-        aggregation.aggregations.map(decodeAggregation),
-      );
-      const fields: Record<string, ReturnType<typeof encodeValue>> = {};
-      for (const alias of Object.keys(result)) fields[alias] = encodeValue(result[alias]);
-      write(
-        fs.RunAggregationQueryResponse.fromObject({
-          result: { aggregate_fields: fields },
-          read_time: encodeTimestamp(engine.readTime()),
-        }),
-      );
-    },
-  );
+  const RunAggregationQuery = serverStream((request: RunAggregationQueryRequest) => {
+    const aggregation = request.queryType.value;
+    if (!aggregation?.queryType.value) {
+      throw invalid('RunAggregationQuery needs structured_aggregation_query');
+    }
+    const aggregateFields = runAggregation(
+      engine,
+      request.parent,
+      aggregation.queryType.value,
+      aggregation.aggregations,
+    );
+    return [
+      create(RunAggregationQueryResponseSchema, {
+        result: { aggregateFields },
+        readTime: engine.readTime(),
+      }),
+    ];
+  });
 
   const BeginTransaction = unary(() =>
-    fs.BeginTransactionResponse.fromObject({ transaction: newTransaction() }),
+    create(BeginTransactionResponseSchema, { transaction: newTransaction() }),
   );
   // No locks are taken, so there is nothing to roll back.
-  const Rollback = unary(() => new Empty());
+  const Rollback = unary(() => create(EmptySchema));
 
   const implementation: UntypedServiceImplementation = {
     Listen,
@@ -257,16 +300,10 @@ export function startGrpcFront(
   host: string,
   port: number,
 ): Promise<GrpcFront> {
-  const server = new Server();
+  // A larger message is refused from its length prefix, before it is read.
+  const server = new Server({ 'grpc.max_receive_message_length': MAX_REQUEST_BYTES });
   const calls = new Set<AnyCall>();
-  const definition = fs.UnimplementedFirestoreService.definition;
-  server.addService(
-    {
-      ...definition,
-      Commit: { ...definition.Commit, requestDeserialize: deserializeCommitRequest },
-    },
-    createFirestoreService(engine, calls, sessions),
-  );
+  server.addService(definition, createFirestoreService(engine, calls, sessions));
   return new Promise((resolve, reject) => {
     server.bindAsync(
       formatAddress(host, port),
@@ -286,7 +323,9 @@ export function startGrpcFront(
               for (const call of [...calls]) {
                 call.emit(
                   'error',
-                  serviceError({ code: Code.UNAVAILABLE, message: 'server closed' }),
+                  serviceError(
+                    create(StatusSchema, { code: Code.UNAVAILABLE, message: 'server closed' }),
+                  ),
                 );
               }
               server.forceShutdown();

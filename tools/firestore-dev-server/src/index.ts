@@ -1,4 +1,4 @@
-import { Engine } from './engine';
+import { deleteWrite, Engine, updateWrite } from './engine';
 import { startGrpcFront } from './grpcFront';
 import type { ListenSession } from './listenCore';
 import { double, toFields } from './values';
@@ -85,10 +85,10 @@ export async function startFirestoreDevServer(options: DevServerOptions = {}): P
     webHost: web ? formatHost(host, web.port) : null,
     webPort: web ? web.port : null,
     setDocument: async (path, data) => {
-      engine.commit([{ update: { name: documentName(path), fields: toFields(data) } }]);
+      engine.commit([updateWrite(documentName(path), toFields(data))]);
     },
     deleteDocument: async (path) => {
-      engine.commit([{ delete: documentName(path) }]);
+      engine.commit([deleteWrite(documentName(path))]);
     },
     listenTargets: (collection) => {
       let n = 0;

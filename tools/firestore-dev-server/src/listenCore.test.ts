@@ -1,6 +1,13 @@
-import { Engine } from './engine';
+import { fromJson, type JsonObject } from '@bufbuild/protobuf';
+
+import { deleteWrite, Engine, updateWrite } from './engine';
 import { ListenSession } from './listenCore';
-import type { ListenResponse, Status, StructuredQuery, Target } from './types';
+import {
+  ListenRequestSchema,
+  TargetChange_TargetChangeType as ChangeType,
+  type ListenResponse,
+  type Status,
+} from './proto';
 import { toFields } from './values';
 
 const DB = 'projects/demo-core/databases/(default)/documents';
@@ -14,33 +21,33 @@ function setup() {
     fail: (s) => failures.push(s),
   });
   const put = (path: string, data: Record<string, unknown>) =>
-    engine.commit([{ update: { name: `${DB}/${path}`, fields: toFields(data) } }]);
-  const del = (path: string) => engine.commit([{ delete: `${DB}/${path}` }]);
+    engine.commit([updateWrite(`${DB}/${path}`, toFields(data))]);
+  const del = (path: string) => engine.commit([deleteWrite(`${DB}/${path}`)]);
+  /** A ListenRequest, written as proto3 JSON. */
+  const handle = (request: JsonObject) => session.handle(fromJson(ListenRequestSchema, request));
   /** Responses since the last call, as short strings. */
   const take = () => out.splice(0).map(summarize);
-  return { engine, session, put, del, take, failures };
+  return { engine, session, handle, put, del, take, failures };
 }
 
 // "ADD 2", "change c/a [2] -[]", "delete c/a -[2]", "NO_CHANGE", …
 function summarize(r: ListenResponse): string {
-  if ('targetChange' in r) {
-    const t = r.targetChange;
-    return `${t.targetChangeType}${t.targetIds.length ? ` ${t.targetIds.join(',')}` : ''}${t.cause ? ` cause ${t.cause.code}` : ''}`;
-  }
   const short = (name: string) => name.slice(DB.length + 1);
-  if ('documentChange' in r) {
-    const c = r.documentChange;
-    return `change ${short(c.document.name)} [${c.targetIds}] -[${c.removedTargetIds}]`;
+  const { case: kind, value } = r.responseType;
+  switch (kind) {
+    case 'targetChange':
+      return `${ChangeType[value.targetChangeType]}${value.targetIds.length ? ` ${value.targetIds.join(',')}` : ''}${value.cause ? ` cause ${value.cause.code}` : ''}`;
+    case 'documentChange':
+      return `change ${short(value.document!.name)} [${value.targetIds}] -[${value.removedTargetIds}]`;
+    case 'documentDelete':
+      return `delete ${short(value.document)} -[${value.removedTargetIds}]`;
+    case 'documentRemove':
+      return `remove ${short(value.document)} -[${value.removedTargetIds}]`;
   }
-  if ('documentDelete' in r)
-    return `delete ${short(r.documentDelete.document)} -[${r.documentDelete.removedTargetIds}]`;
-  return `remove ${short(r.documentRemove.document)} -[${r.documentRemove.removedTargetIds}]`;
+  return String(kind);
 }
 
-const byUploadTime = (
-  collectionId: string,
-  extra: Partial<StructuredQuery> = {},
-): Target['query'] => ({
+const byUploadTime = (collectionId: string, extra: JsonObject = {}): JsonObject => ({
   parent: DB,
   structuredQuery: {
     from: [{ collectionId }],
@@ -53,12 +60,12 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('ListenSession', () => {
   test('add: ADD, the matching documents, CURRENT, then a global NO_CHANGE', () => {
-    const { session, put, take } = setup();
+    const { handle, put, take } = setup();
     put('c/a', { uploadTime: 1 });
     put('c/untimed', {});
     put('other/x', { uploadTime: 1 });
-    session.handle({ addTarget: { targetId: 2, query: byUploadTime('c') } });
-    session.handle({
+    handle({ addTarget: { targetId: 2, query: byUploadTime('c') } });
+    handle({
       addTarget: { targetId: 4, documents: { documents: [`${DB}/c/untimed`, `${DB}/c/none`] } },
     });
     expect(take()).toEqual([
@@ -74,11 +81,11 @@ describe('ListenSession', () => {
   });
 
   test('writes are diffed per target and grouped per document', async () => {
-    const { session, put, del, take } = setup();
+    const { handle, put, del, take } = setup();
     put('c/a', { uploadTime: 1, won: false });
     put('c/b', { uploadTime: 2 });
-    session.handle({ addTarget: { targetId: 2, query: byUploadTime('c') } });
-    session.handle({
+    handle({ addTarget: { targetId: 2, query: byUploadTime('c') } });
+    handle({
       addTarget: {
         targetId: 4,
         query: byUploadTime('c', {
@@ -116,13 +123,13 @@ describe('ListenSession', () => {
   });
 
   test('one write to a large collection sends one change, not the whole result', async () => {
-    const { engine, session, put, take } = setup();
+    const { engine, handle, put, take } = setup();
     engine.commit(
-      Array.from({ length: 5000 }, (_, i) => ({
-        update: { name: `${DB}/big/d${i}`, fields: toFields({ uploadTime: i }) },
-      })),
+      Array.from({ length: 5000 }, (_, i) =>
+        updateWrite(`${DB}/big/d${i}`, toFields({ uploadTime: i })),
+      ),
     );
-    session.handle({ addTarget: { targetId: 2, query: byUploadTime('big') } });
+    handle({ addTarget: { targetId: 2, query: byUploadTime('big') } });
     expect(take()).toHaveLength(5003);
     put('big/d42', { uploadTime: 42, edited: true });
     await flush();
@@ -130,9 +137,9 @@ describe('ListenSession', () => {
   });
 
   test('a burst of writes in one turn yields one snapshot', async () => {
-    const { session, put, take } = setup();
+    const { handle, put, take } = setup();
     for (let t = 0; t < 14; t++)
-      session.handle({ addTarget: { targetId: 2 + 2 * t, query: byUploadTime(`s${t}`) } });
+      handle({ addTarget: { targetId: 2 + 2 * t, query: byUploadTime(`s${t}`) } });
     take();
     for (let i = 0; i < 100; i++) put(`s${i % 14}/d${i}`, { uploadTime: i });
     await flush();
@@ -143,10 +150,10 @@ describe('ListenSession', () => {
   });
 
   test('limit: a newer document pushes the oldest out of the window', async () => {
-    const { session, put, take } = setup();
+    const { handle, put, take } = setup();
     put('c/a', { uploadTime: 1 });
     put('c/b', { uploadTime: 2 });
-    session.handle({ addTarget: { targetId: 2, query: byUploadTime('c', { limit: 2 }) } });
+    handle({ addTarget: { targetId: 2, query: byUploadTime('c', { limit: 2 }) } });
     take();
     put('c/c', { uploadTime: 3 });
     await flush();
@@ -154,9 +161,9 @@ describe('ListenSession', () => {
   });
 
   test('remove_target is acknowledged and stops updates', async () => {
-    const { session, put, take } = setup();
-    session.handle({ addTarget: { targetId: 2, query: byUploadTime('c') } });
-    session.handle({ removeTarget: 2 });
+    const { handle, put, take } = setup();
+    handle({ addTarget: { targetId: 2, query: byUploadTime('c') } });
+    handle({ removeTarget: 2 });
     expect(take()).toEqual(['ADD 2', 'CURRENT 2', 'NO_CHANGE', 'REMOVE 2']);
     put('c/a', { uploadTime: 1 });
     await flush();
@@ -164,15 +171,15 @@ describe('ListenSession', () => {
   });
 
   test('a resumed target is reset, then sent in full', () => {
-    const { session, put, take } = setup();
+    const { handle, put, take } = setup();
     put('c/a', { uploadTime: 1 });
-    session.handle({
-      addTarget: { targetId: 2, query: byUploadTime('c'), resumeToken: new Uint8Array([1]) },
+    handle({
+      addTarget: { targetId: 2, query: byUploadTime('c'), resumeToken: 'AQ==' },
     });
     expect(take()).toEqual(['ADD 2', 'RESET 2', 'change c/a [2] -[]', 'CURRENT 2', 'NO_CHANGE']);
   });
 
-  test.each<[string, Target]>([
+  test.each<[string, JsonObject]>([
     [
       'a bad parent',
       {
@@ -183,25 +190,25 @@ describe('ListenSession', () => {
     ['a collection as document', { targetId: 2, documents: { documents: [`${DB}/c`] } }],
     ['no query or documents', { targetId: 2 }],
   ])('%s fails only its target', (_, target) => {
-    const { session, take, failures } = setup();
-    session.handle({ addTarget: target });
-    session.handle({ addTarget: { targetId: 4, query: byUploadTime('c') } });
+    const { handle, take, failures } = setup();
+    handle({ addTarget: target });
+    handle({ addTarget: { targetId: 4, query: byUploadTime('c') } });
     expect(take()).toEqual(['REMOVE 2 cause 3', 'ADD 4', 'CURRENT 4', 'NO_CHANGE']);
     expect(failures).toEqual([]);
   });
 
   test('a request without a target change ends the stream and unsubscribes', () => {
-    const { engine, session, failures } = setup();
+    const { engine, session, handle, failures } = setup();
     expect(engine.listenerCount).toBe(1);
-    session.handle({});
+    handle({});
     expect(failures).toEqual([expect.objectContaining({ code: 3 })]);
     expect(session.isClosed).toBe(true);
     expect(engine.listenerCount).toBe(0);
   });
 
   test('close drops a pending flush', async () => {
-    const { session, put, take } = setup();
-    session.handle({ addTarget: { targetId: 2, query: byUploadTime('c') } });
+    const { session, handle, put, take } = setup();
+    handle({ addTarget: { targetId: 2, query: byUploadTime('c') } });
     take();
     put('c/a', { uploadTime: 1 });
     session.close();

@@ -1,3 +1,5 @@
+import { create, type MessageInitShape } from '@bufbuild/protobuf';
+
 import {
   splitDocumentName,
   toDocument,
@@ -6,14 +8,16 @@ import {
   type StoredDocument,
 } from './engine';
 import { Code, DevServerError, invalid, toStatus } from './errors';
-import type {
-  ListenRequest,
-  ListenResponse,
-  Status,
-  Target,
-  TargetChange,
-  Timestamp,
-} from './types';
+import {
+  ListenResponseSchema,
+  TargetChange_TargetChangeType as ChangeType,
+  type TargetChangeSchema,
+  type ListenRequest,
+  type ListenResponse,
+  type Status,
+  type Target,
+  type Timestamp,
+} from './proto';
 
 /** Where a session's output goes; each front encodes these for its own wire. */
 export interface ListenSink {
@@ -36,6 +40,8 @@ interface PendingChange {
   readonly targetIds: number[];
   readonly removedTargetIds: number[];
 }
+
+type TargetChangeInit = MessageInitShape<typeof TargetChangeSchema>;
 
 function resumeToken(readTime: Timestamp): Uint8Array {
   return new TextEncoder().encode(`${readTime.seconds}.${readTime.nanos}`);
@@ -79,8 +85,9 @@ export class ListenSession {
   handle(request: ListenRequest): void {
     if (this.closed) return;
     this.guard(() => {
-      if (request.addTarget) this.addTarget(request.addTarget);
-      else if (request.removeTarget !== undefined) this.removeTarget(request.removeTarget);
+      const change = request.targetChange;
+      if (change.case === 'addTarget') this.addTarget(change.value);
+      else if (change.case === 'removeTarget') this.removeTarget(change.value);
       else throw invalid('ListenRequest needs add_target or remove_target');
     });
   }
@@ -110,64 +117,65 @@ export class ListenSession {
     }
   }
 
-  private targetChange(change: TargetChange): void {
-    this.sink.send({ targetChange: change });
+  private send(responseType: MessageInitShape<typeof ListenResponseSchema>['responseType']): void {
+    this.sink.send(create(ListenResponseSchema, { responseType }));
+  }
+
+  private targetChange(value: TargetChangeInit): void {
+    this.send({ case: 'targetChange', value });
   }
 
   private addTarget(target: Target): void {
     const id = target.targetId;
-    if (!Number.isInteger(id) || id === 0) throw invalid('add_target needs a non-zero target_id');
+    if (id === 0) throw invalid('add_target needs a non-zero target_id');
     let state: TargetState;
     try {
       state = this.createTarget(target);
     } catch (err) {
       // A bad query fails its own target only, as Firestore does.
       this.targets.delete(id);
-      this.targetChange({ targetChangeType: 'REMOVE', targetIds: [id], cause: toStatus(err) });
+      const cause = toStatus(err);
+      this.targetChange({ targetChangeType: ChangeType.REMOVE, targetIds: [id], cause });
       return;
     }
     this.targets.set(id, state);
-    this.targetChange({ targetChangeType: 'ADD', targetIds: [id] });
+    this.targetChange({ targetChangeType: ChangeType.ADD, targetIds: [id] });
     // No change log is kept, so a resumed target starts over: RESET makes the client drop
     // what it holds and take the full result that follows.
-    if (target.resumeToken?.length || target.readTime) {
-      this.targetChange({ targetChangeType: 'RESET', targetIds: [id] });
+    const resume = target.resumeType;
+    if (resume.case === 'readTime' || (resume.case === 'resumeToken' && resume.value.length)) {
+      this.targetChange({ targetChangeType: ChangeType.RESET, targetIds: [id] });
     }
     for (const doc of this.result(state)) {
       state.sent.set(doc.path, doc.version);
-      this.sink.send({
-        documentChange: {
-          document: toDocument(state.prefix, doc),
-          targetIds: [id],
-          removedTargetIds: [],
-        },
+      this.send({
+        case: 'documentChange',
+        value: { document: toDocument(state.prefix, doc), targetIds: [id] },
       });
     }
     const readTime = this.engine.readTime();
     const token = resumeToken(readTime);
     this.targetChange({
-      targetChangeType: 'CURRENT',
+      targetChangeType: ChangeType.CURRENT,
       targetIds: [id],
       readTime,
       resumeToken: token,
     });
-    this.targetChange({
-      targetChangeType: 'NO_CHANGE',
-      targetIds: [],
-      readTime,
-      resumeToken: token,
-    });
+    this.targetChange({ targetChangeType: ChangeType.NO_CHANGE, readTime, resumeToken: token });
     if (target.once) this.removeTarget(id);
   }
 
   private createTarget(target: Target): TargetState {
     const sent = new Map<string, number>();
-    if (target.query) {
-      const query = this.engine.compileQuery(target.query.parent, target.query.structuredQuery);
+    const type = target.targetType;
+    if (type.case === 'query') {
+      const { parent, queryType } = type.value;
+      if (!queryType.value) throw invalid('a query target needs structured_query');
+      const query = this.engine.compileQuery(parent, queryType.value);
       return { id: target.targetId, prefix: query.prefix, query, sent };
     }
-    if (target.documents) {
-      const names = target.documents.documents ?? [];
+    if (type.case === 'documents') {
+      const names = type.value.documents;
       const parts = names.map((name) => splitDocumentName(name));
       const prefix = parts[0]?.prefix ?? '';
       if (parts.some((p) => p.prefix !== prefix)) {
@@ -191,7 +199,7 @@ export class ListenSession {
   private removeTarget(id: number): void {
     this.targets.delete(id);
     // The SDK counts acknowledgements; an unanswered remove leaves the id pending.
-    this.targetChange({ targetChangeType: 'REMOVE', targetIds: [id] });
+    this.targetChange({ targetChangeType: ChangeType.REMOVE, targetIds: [id] });
   }
 
   private onChange(paths: readonly string[]): void {
@@ -263,22 +271,17 @@ export class ListenSession {
       const doc = this.engine.getDocument(path);
       const { prefix, targetIds, removedTargetIds } = change;
       if (targetIds.length) {
-        this.sink.send({
-          documentChange: { document: toDocument(prefix, doc!), targetIds, removedTargetIds },
-        });
-      } else if (!doc) {
-        this.sink.send({
-          documentDelete: { document: `${prefix}/${path}`, removedTargetIds, readTime },
+        this.send({
+          case: 'documentChange',
+          value: { document: toDocument(prefix, doc!), targetIds, removedTargetIds },
         });
       } else {
-        this.sink.send({
-          documentRemove: { document: `${prefix}/${path}`, removedTargetIds, readTime },
-        });
+        const value = { document: `${prefix}/${path}`, removedTargetIds, readTime };
+        this.send(doc ? { case: 'documentRemove', value } : { case: 'documentDelete', value });
       }
     }
     this.targetChange({
-      targetChangeType: 'NO_CHANGE',
-      targetIds: [],
+      targetChangeType: ChangeType.NO_CHANGE,
       readTime,
       resumeToken: resumeToken(readTime),
     });

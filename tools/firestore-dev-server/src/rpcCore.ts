@@ -1,26 +1,43 @@
+import { create } from '@bufbuild/protobuf';
 import { randomBytes } from 'node:crypto';
 
 import { aggregate, project, splitDocumentName, toDocument, type Engine } from './engine';
-import type { Aggregation, Document, Fields, StructuredQuery } from './types';
+import {
+  BatchGetDocumentsResponseSchema,
+  type BatchGetDocumentsResponse,
+  type Document,
+  type StructuredAggregationQuery_Aggregation as Aggregation,
+  type StructuredQuery,
+} from './proto';
+import type { Fields } from './values';
 
 // The unary and server-streaming RPCs, protocol-neutral, shared by the gRPC and REST fronts.
 
-export type BatchGetResult = { found: Document } | { missing: string };
-
-export function batchGet(engine: Engine, names: readonly string[]): BatchGetResult[] {
+/** One response per name, found or missing, all at one read time. */
+export function batchGet(engine: Engine, names: readonly string[]): BatchGetDocumentsResponse[] {
+  const readTime = engine.readTime();
   return names.map((name) => {
     const { prefix, path } = splitDocumentName(name);
     const stored = engine.getDocument(path);
-    return stored ? { found: toDocument(prefix, stored) } : { missing: name };
+    return create(BatchGetDocumentsResponseSchema, {
+      result: stored
+        ? { case: 'found', value: toDocument(prefix, stored) }
+        : { case: 'missing', value: name },
+      readTime,
+    });
   });
 }
 
 /** The query's documents, projected by its select. */
-export function runQuery(engine: Engine, parent: string, structured: StructuredQuery): Document[] {
+export function runQuery(
+  engine: Engine,
+  parent: string,
+  structured: StructuredQuery | undefined,
+): Document[] {
   const query = engine.compileQuery(parent, structured);
   return engine.runQuery(query).map((stored) => {
     const document = toDocument(query.prefix, stored);
-    document.fields = project(document.fields, structured.select);
+    document.fields = project(document.fields, structured?.select);
     return document;
   });
 }
@@ -28,7 +45,7 @@ export function runQuery(engine: Engine, parent: string, structured: StructuredQ
 export function runAggregation(
   engine: Engine,
   parent: string,
-  structured: StructuredQuery,
+  structured: StructuredQuery | undefined,
   aggregations: readonly Aggregation[],
 ): Fields {
   const docs = engine.runQuery(engine.compileQuery(parent, structured));

@@ -1,48 +1,69 @@
 import { invalid } from './errors';
-import type { Fields, Timestamp, Value } from './types';
+import type { Document, Timestamp, Value } from './proto';
 
-// Firestore's cross-type ordering.
-const TYPE_ORDER = {
-  null: 0,
-  boolean: 1,
-  number: 2,
-  timestamp: 3,
-  string: 4,
-  bytes: 5,
-  reference: 6,
-  geoPoint: 7,
-  array: 8,
-  map: 9,
-} as const;
+export type Fields = Document['fields'];
 
+// Firestore's cross-type ordering; integers and doubles are one type, as numbers.
+const TYPE_ORDER: Partial<Record<string, number>> = {
+  nullValue: 0,
+  booleanValue: 1,
+  integerValue: 2,
+  doubleValue: 2,
+  timestampValue: 3,
+  stringValue: 4,
+  bytesValue: 5,
+  referenceValue: 6,
+  geoPointValue: 7,
+  arrayValue: 8,
+  mapValue: 9,
+};
+
+/** Throws INVALID_ARGUMENT for a value that sets no type, or one that cannot be stored. */
 export function typeOrder(v: Value): number {
-  if ('nullValue' in v) return TYPE_ORDER.null;
-  if ('booleanValue' in v) return TYPE_ORDER.boolean;
-  if ('integerValue' in v || 'doubleValue' in v) return TYPE_ORDER.number;
-  if ('timestampValue' in v) return TYPE_ORDER.timestamp;
-  if ('stringValue' in v) return TYPE_ORDER.string;
-  if ('bytesValue' in v) return TYPE_ORDER.bytes;
-  if ('referenceValue' in v) return TYPE_ORDER.reference;
-  if ('geoPointValue' in v) return TYPE_ORDER.geoPoint;
-  if ('arrayValue' in v) return TYPE_ORDER.array;
-  return TYPE_ORDER.map;
+  const order = TYPE_ORDER[v.valueType.case ?? ''];
+  if (order === undefined) {
+    throw invalid(
+      v.valueType.case
+        ? `${v.valueType.case} is not a value that documents or queries hold`
+        : 'a value has no type set',
+    );
+  }
+  return order;
+}
+
+/** Checks every value of a list (query cursors, filter operands) before they are compared. */
+export function checkValues(values: readonly Value[]): void {
+  for (const v of values) {
+    typeOrder(v);
+    const t = v.valueType;
+    if (t.case === 'arrayValue') checkValues(t.value.values);
+    else if (t.case === 'mapValue') checkValues(Object.values(t.value.fields));
+  }
 }
 
 const cmp = <T extends number | string | bigint | boolean>(a: T, b: T): number =>
   a < b ? -1 : a > b ? 1 : 0;
 
 export function isNaNValue(v: Value): boolean {
-  return 'doubleValue' in v && Number.isNaN(v.doubleValue);
+  return v.valueType.case === 'doubleValue' && Number.isNaN(v.valueType.value);
+}
+
+export function isNumber(v: Value | undefined): v is Value {
+  const kind = v?.valueType.case;
+  return kind === 'integerValue' || kind === 'doubleValue';
+}
+
+/** A number value as a JS number (integers beyond 2^53 round). */
+export function asNumber(v: Value): number {
+  return Number(v.valueType.value);
 }
 
 function compareNumbers(a: Value, b: Value): number {
-  if ('integerValue' in a && 'integerValue' in b) {
-    return cmp(BigInt(a.integerValue), BigInt(b.integerValue));
+  if (a.valueType.case === 'integerValue' && b.valueType.case === 'integerValue') {
+    return cmp(a.valueType.value, b.valueType.value);
   }
-  const x =
-    'integerValue' in a ? Number(a.integerValue) : (a as { doubleValue: number }).doubleValue;
-  const y =
-    'integerValue' in b ? Number(b.integerValue) : (b as { doubleValue: number }).doubleValue;
+  const x = asNumber(a);
+  const y = asNumber(b);
   // NaN sorts before every other number.
   if (Number.isNaN(x)) return Number.isNaN(y) ? 0 : -1;
   if (Number.isNaN(y)) return 1;
@@ -86,40 +107,46 @@ export function compareValues(a: Value, b: Value): number {
   const ta = typeOrder(a);
   const tb = typeOrder(b);
   if (ta !== tb) return cmp(ta, tb);
-  if ('booleanValue' in a) return cmp(a.booleanValue, (b as typeof a).booleanValue);
-  if ('integerValue' in a || 'doubleValue' in a) return compareNumbers(a, b);
-  if ('timestampValue' in a) {
-    return compareTimestamps(a.timestampValue, (b as typeof a).timestampValue);
-  }
-  if ('stringValue' in a) return compareStrings(a.stringValue, (b as typeof a).stringValue);
-  if ('bytesValue' in a) return compareBytes(a.bytesValue, (b as typeof a).bytesValue);
-  if ('referenceValue' in a) {
-    return compareReferences(a.referenceValue, (b as typeof a).referenceValue);
-  }
-  if ('geoPointValue' in a) {
-    const x = a.geoPointValue;
-    const y = (b as typeof a).geoPointValue;
-    return cmp(x.latitude, y.latitude) || cmp(x.longitude, y.longitude);
-  }
-  if ('arrayValue' in a) {
-    const x = a.arrayValue.values ?? [];
-    const y = (b as typeof a).arrayValue.values ?? [];
-    for (let i = 0; i < x.length && i < y.length; i++) {
-      const c = compareValues(x[i], y[i]);
-      if (c) return c;
+  const x = a.valueType;
+  const y = b.valueType;
+  switch (x.case) {
+    case 'booleanValue':
+      return cmp(x.value, y.value as boolean);
+    case 'integerValue':
+    case 'doubleValue':
+      return compareNumbers(a, b);
+    case 'timestampValue':
+      return compareTimestamps(x.value, y.value as Timestamp);
+    case 'stringValue':
+      return compareStrings(x.value, y.value as string);
+    case 'bytesValue':
+      return compareBytes(x.value, y.value as Uint8Array);
+    case 'referenceValue':
+      return compareReferences(x.value, y.value as string);
+    case 'geoPointValue': {
+      const g = y.value as typeof x.value;
+      return cmp(x.value.latitude, g.latitude) || cmp(x.value.longitude, g.longitude);
     }
-    return cmp(x.length, y.length);
-  }
-  if ('mapValue' in a) {
-    const x = a.mapValue.fields ?? {};
-    const y = (b as typeof a).mapValue.fields ?? {};
-    const kx = Object.keys(x).sort(compareStrings);
-    const ky = Object.keys(y).sort(compareStrings);
-    for (let i = 0; i < kx.length && i < ky.length; i++) {
-      const c = compareStrings(kx[i], ky[i]) || compareValues(x[kx[i]], y[ky[i]]);
-      if (c) return c;
+    case 'arrayValue': {
+      const xs = x.value.values;
+      const ys = (y.value as typeof x.value).values;
+      for (let i = 0; i < xs.length && i < ys.length; i++) {
+        const c = compareValues(xs[i], ys[i]);
+        if (c) return c;
+      }
+      return cmp(xs.length, ys.length);
     }
-    return cmp(kx.length, ky.length);
+    case 'mapValue': {
+      const xf = x.value.fields;
+      const yf = (y.value as typeof x.value).fields;
+      const kx = Object.keys(xf).sort(compareStrings);
+      const ky = Object.keys(yf).sort(compareStrings);
+      for (let i = 0; i < kx.length && i < ky.length; i++) {
+        const c = compareStrings(kx[i], ky[i]) || compareValues(xf[kx[i]], yf[ky[i]]);
+        if (c) return c;
+      }
+      return cmp(kx.length, ky.length);
+    }
   }
   return 0; // null
 }
@@ -129,8 +156,8 @@ export function valuesEqual(a: Value, b: Value): boolean {
   return typeOrder(a) === typeOrder(b) && compareValues(a, b) === 0;
 }
 
-export function arrayContains(values: readonly Value[] | undefined, needle: Value): boolean {
-  return (values ?? []).some((v) => valuesEqual(v, needle));
+export function arrayContains(values: readonly Value[], needle: Value): boolean {
+  return values.some((v) => valuesEqual(v, needle));
 }
 
 // Field paths: dot-separated segments; backticks quote segments holding dots or other
@@ -174,10 +201,27 @@ export function parseFieldPath(path: string): string[] {
 export function getField(fields: Fields, segments: readonly string[]): Value | undefined {
   let value: Value | undefined = fields[segments[0]];
   for (let i = 1; i < segments.length; i++) {
-    if (!value || !('mapValue' in value)) return undefined;
-    value = value.mapValue.fields?.[segments[i]];
+    if (value?.valueType.case !== 'mapValue') return undefined;
+    value = value.valueType.value.fields[segments[i]];
   }
   return value;
+}
+
+// Values are built as plain message objects: create() costs several times more, and the
+// typed shape already holds every field these messages have.
+export function value(valueType: Value['valueType']): Value {
+  return { $typeName: 'google.firestore.v1.Value', valueType };
+}
+
+export function mapValue(fields: Fields): Value {
+  return value({ case: 'mapValue', value: { $typeName: 'google.firestore.v1.MapValue', fields } });
+}
+
+export function arrayValue(values: Value[]): Value {
+  return value({
+    case: 'arrayValue',
+    value: { $typeName: 'google.firestore.v1.ArrayValue', values },
+  });
 }
 
 /** Copy-on-write: returns new maps along the path and shares the rest. */
@@ -185,8 +229,8 @@ export function setField(fields: Fields, segments: readonly string[], value: Val
   const [head, ...rest] = segments;
   if (rest.length === 0) return { ...fields, [head]: value };
   const child = fields[head];
-  const childFields = child && 'mapValue' in child ? (child.mapValue.fields ?? {}) : {};
-  return { ...fields, [head]: { mapValue: { fields: setField(childFields, rest, value) } } };
+  const childFields = child?.valueType.case === 'mapValue' ? child.valueType.value.fields : {};
+  return { ...fields, [head]: mapValue(setField(childFields, rest, value)) };
 }
 
 export function deleteField(fields: Fields, segments: readonly string[]): Fields {
@@ -198,11 +242,8 @@ export function deleteField(fields: Fields, segments: readonly string[]): Fields
     return copy;
   }
   const child = fields[head];
-  if (!('mapValue' in child)) return fields;
-  return {
-    ...fields,
-    [head]: { mapValue: { fields: deleteField(child.mapValue.fields ?? {}, rest) } },
-  };
+  if (child.valueType.case !== 'mapValue') return fields;
+  return { ...fields, [head]: mapValue(deleteField(child.valueType.value.fields, rest)) };
 }
 
 // Plain JS values (setDocument) to Firestore values.
@@ -216,31 +257,38 @@ export function double(n: number): unknown {
   return new DoubleMarker(n);
 }
 
+export function timestamp(seconds: number, nanos: number): Timestamp {
+  return { $typeName: 'google.protobuf.Timestamp', seconds: BigInt(seconds), nanos };
+}
+
 export function toValue(input: unknown, where = 'value'): Value {
-  if (input === null) return { nullValue: null };
-  if (input instanceof DoubleMarker) return { doubleValue: input.value };
+  if (input === null) return value({ case: 'nullValue', value: 0 });
+  if (input instanceof DoubleMarker) return value({ case: 'doubleValue', value: input.value });
   switch (typeof input) {
     case 'string':
-      return { stringValue: input };
+      return value({ case: 'stringValue', value: input });
     case 'boolean':
-      return { booleanValue: input };
+      return value({ case: 'booleanValue', value: input });
     case 'number':
-      return Number.isSafeInteger(input) ? { integerValue: String(input) } : { doubleValue: input };
+      return Number.isSafeInteger(input)
+        ? value({ case: 'integerValue', value: BigInt(input) })
+        : value({ case: 'doubleValue', value: input });
     case 'bigint':
-      return { integerValue: input.toString() };
+      return value({ case: 'integerValue', value: input });
   }
   if (input instanceof Date) {
     const ms = input.getTime();
     if (Number.isNaN(ms)) throw new TypeError(`${where}: invalid Date`);
     const seconds = Math.floor(ms / 1000);
-    return { timestampValue: { seconds, nanos: (ms - seconds * 1000) * 1e6 } };
+    return value({
+      case: 'timestampValue',
+      value: timestamp(seconds, (ms - seconds * 1000) * 1e6),
+    });
   }
-  if (input instanceof Uint8Array) return { bytesValue: input };
-  if (Array.isArray(input)) {
-    return { arrayValue: { values: input.map((v, i) => toValue(v, `${where}[${i}]`)) } };
-  }
+  if (input instanceof Uint8Array) return value({ case: 'bytesValue', value: input });
+  if (Array.isArray(input)) return arrayValue(input.map((v, i) => toValue(v, `${where}[${i}]`)));
   if (typeof input === 'object' && Object.getPrototypeOf(input) === Object.prototype) {
-    return { mapValue: { fields: toFields(input as Record<string, unknown>, where) } };
+    return mapValue(toFields(input as Record<string, unknown>, where));
   }
   throw new TypeError(`${where}: unsupported value ${String(input)}`);
 }

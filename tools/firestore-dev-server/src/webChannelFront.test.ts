@@ -8,9 +8,25 @@ import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import {
+  create,
+  fromBinary,
+  toBinary,
+  type DescMessage,
+  type MessageShape,
+} from '@bufbuild/protobuf';
+import { Client, credentials } from '@grpc/grpc-js';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startFirestoreDevServer, type DevServer } from '.';
+import { updateWrite } from './engine';
+import {
+  CommitRequestSchema,
+  CommitResponseSchema,
+  DocumentSchema,
+  GetDocumentRequestSchema,
+} from './proto';
+import { toFields } from './values';
 import type { PageSdk, Row } from './webTestPage';
 
 jest.setTimeout(60_000);
@@ -222,6 +238,20 @@ describe.each([
     await tab.sdk('stop', feed);
   });
 
+  test('a write the server refuses fails alone, and the next one goes through', async () => {
+    const c = freshCollection();
+    const feed = await tab.sdk('watch', reader, c);
+    expect(await tab.sdk('next', feed)).toEqual([]);
+    // Half of a surrogate pair is no UTF-8: production answers INVALID_ARGUMENT, not retried.
+    const [refused, next] = await Promise.all([
+      tab.sdk('setText', writer, `${c}/bad`, 1, [0x41, 0xd800, 0x42]),
+      tab.sdk('setText', writer, `${c}/next`, 2, [0x6f, 0x6b]),
+    ]);
+    expect([refused, next]).toEqual(['invalid-argument', 'ok']);
+    expect(await tab.sdk('next', feed)).toEqual([['next', 2]]);
+    await tab.sdk('stop', feed);
+  });
+
   test("setDoc goes over the Write channel to another client's listener", async () => {
     const c = freshCollection();
     const feed = await tab.sdk('watch', reader, c);
@@ -291,6 +321,28 @@ describe('the browser SDK, once', () => {
     expect(await tab.sdk('bumpAndCount', client, `${c}/counter`)).toEqual([42, 2]);
     expect(await tab.sdk('get', client, `${c}/counter`)).toEqual({ n: 42 });
     await tab.page.close();
+  });
+
+  test('more tabs than a browser opens connections to one host all load and stay live', async () => {
+    // Chromium allows six connections per host; each tab's back channel holds one.
+    const c = freshCollection();
+    await server.setDocument(`${c}/a`, { n: 1 });
+    const tabs = [];
+    for (let i = 0; i < 8; i++) {
+      const tab = await openPage();
+      const feed = await tab.sdk('watch', await tab.open(false), c);
+      expect(await tab.sdk('next', feed)).toEqual([['a', 1]]);
+      tabs.push({ tab, feed });
+    }
+    await server.setDocument(`${c}/b`, { n: 2 });
+    const seen = await Promise.all(tabs.map(({ tab, feed }) => tab.sdk('next', feed)));
+    expect(seen).toEqual(
+      tabs.map(() => [
+        ['a', 1],
+        ['b', 2],
+      ]),
+    );
+    await Promise.all(tabs.map(({ tab }) => tab.page.close()));
   });
 
   test('a closed tab leaves no listener behind', async () => {
@@ -473,6 +525,24 @@ describe('the channel protocol', () => {
     await until(() => server.listenTargets(c2) === 0);
   });
 
+  const restCommit = (writes: unknown[]) =>
+    fetch(`${base}/v1/${DATABASE}/documents:commit`, {
+      method: 'POST',
+      body: JSON.stringify({ writes }),
+    });
+  const put = (path: string, fields: object = {}) => [
+    { update: { name: `${DATABASE}/documents/${path}`, fields } },
+  ];
+  /** Fields of about `mib` MiB in all. */
+  const big = (mib: number) =>
+    Object.fromEntries(
+      Array.from({ length: mib * 2 }, (_, i) => [`f${i}`, { stringValue: 'x'.repeat(2 ** 19) }]),
+    );
+  const nested = (levels: number): object =>
+    levels ? { mapValue: { fields: { a: nested(levels - 1) } } } : { nullValue: null };
+  const SIZE =
+    /cannot be written because its size \(2,097,2\d\d bytes\) exceeds the maximum allowed size of 1,048,576 bytes/;
+
   const rawRequest = (text: string) =>
     new Promise<string>((resolve) => {
       const socket = connect(server.webPort!, '127.0.0.1', () => socket.end(text));
@@ -546,6 +616,55 @@ describe('the channel protocol', () => {
       400,
       /not a document name/,
     ],
+    // Production's limits on writes, refused as it refuses them.
+    ['a REST commit over 1 MiB', async () => send(restCommit(put('c/d', big(2)))), 400, SIZE],
+    [
+      'a REST commit to an id over 1,500 bytes',
+      async () => send(restCommit(put(`c/${'x'.repeat(1501)}`))),
+      400,
+      /longer than 1500 bytes/,
+    ],
+    [
+      'a REST commit to a reserved id',
+      async () => send(restCommit(put('c/__x__'))),
+      400,
+      /"Resource id \\"__x__\\" is invalid because it is reserved\."/,
+    ],
+    [
+      'a REST commit of half a surrogate pair',
+      async () => send(restCommit(put('c/d', { s: { stringValue: 'A\uD800B' } }))),
+      400,
+      /string_value.*invalid UTF8/,
+    ],
+    [
+      'a REST commit nested 21 levels',
+      async () => send(restCommit(put('c/d', { a: nested(20) }))),
+      400,
+      /nested more than 20 levels/,
+    ],
+    [
+      'a REST commit nested past any parser’s limit',
+      async () => {
+        // As text: JSON.stringify itself would overflow the stack on this.
+        const value = `${'{"mapValue":{"fields":{"a":'.repeat(5000)}{"nullValue":null}${'}}}'.repeat(5000)}`;
+        const body = `{"writes":[{"update":{"name":"${DATABASE}/documents/c/d","fields":{"a":${value}}}}]}`;
+        return send(fetch(`${base}/v1/${DATABASE}/documents:commit`, { method: 'POST', body }));
+      },
+      400,
+      /nested too deeply/,
+    ],
+    [
+      'a REST body over 10 MiB',
+      async () => send(restCommit(put('c/d', big(11)))),
+      400,
+      /Request payload size exceeds the limit: 10485760 bytes/,
+    ],
+    [
+      'a channel body over 10 MiB',
+      async () => send(post('VER=8&RID=1', form([{ pad: 'x'.repeat(11 * 2 ** 20) }]))),
+      400,
+      /Request payload size exceeds the limit: 10485760 bytes/,
+    ],
     [
       'a REST method left out',
       async () =>
@@ -605,6 +724,48 @@ describe('the channel protocol', () => {
       expect(res.headers.get('access-control-allow-headers')).toBe(
         'x-goog-api-client, content-type',
       );
+    }
+  });
+
+  test('64-bit integers are exact over both fronts, either way', async () => {
+    const INT64_MAX = 2n ** 63n - 1n;
+    const name = (id: string) => `${DATABASE}/documents/ints/${id}`;
+    const client = new Client(server.host, credentials.createInsecure());
+    const grpc = <I extends DescMessage, O extends DescMessage>(
+      method: string,
+      input: I,
+      output: O,
+      request: MessageShape<I>,
+    ) =>
+      new Promise<MessageShape<O>>((resolve, reject) =>
+        client.makeUnaryRequest(
+          `/google.firestore.v1.Firestore/${method}`,
+          (m: MessageShape<I>) => Buffer.from(toBinary(input, m)),
+          (b: Buffer) => fromBinary(output, b),
+          request,
+          (err, response) => (err ? reject(err) : resolve(response!)),
+        ),
+      );
+    try {
+      // In over gRPC, out over REST.
+      const write = updateWrite(name('max'), toFields({ n: INT64_MAX }));
+      const commit = create(CommitRequestSchema, { writes: [write] });
+      await grpc('Commit', CommitRequestSchema, CommitResponseSchema, commit);
+      const res = await fetch(`${base}/v1/${DATABASE}/documents:batchGet`, {
+        method: 'POST',
+        body: JSON.stringify({ documents: [name('max')] }),
+      });
+      const [{ found }] = await res.json();
+      expect(found.fields.n).toEqual({ integerValue: '9223372036854775807' });
+
+      // In over REST, out over gRPC.
+      const fields = { n: { integerValue: '-9223372036854775808' } };
+      expect((await restCommit(put('ints/min', fields))).status).toBe(200);
+      const request = create(GetDocumentRequestSchema, { name: name('min') });
+      const document = await grpc('GetDocument', GetDocumentRequestSchema, DocumentSchema, request);
+      expect(document.fields.n.valueType).toEqual({ case: 'integerValue', value: -INT64_MAX - 1n });
+    } finally {
+      client.close();
     }
   });
 

@@ -80,6 +80,19 @@ const sdk = {
     await setDoc(doc(clients[client], path), data);
   },
 
+  /**
+   * setDoc of { n, title }, the title given as UTF-16 code units so that half a surrogate pair
+   * survives the trip into the page; 'ok' or the error's code.
+   */
+  async setText(client: number, path: string, n: number, title: number[]): Promise<string> {
+    try {
+      await setDoc(doc(clients[client], path), { n, title: String.fromCharCode(...title) });
+      return 'ok';
+    } catch (err) {
+      return (err as { code?: string }).code ?? String(err);
+    }
+  },
+
   /** A transaction (REST batchGet and commit) that adds 1 to n; then a count (REST). */
   async bumpAndCount(client: number, path: string): Promise<[number, number]> {
     const db = clients[client];

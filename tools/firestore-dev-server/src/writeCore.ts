@@ -1,8 +1,9 @@
+import { create } from '@bufbuild/protobuf';
 import { randomBytes } from 'node:crypto';
 
-import type { Engine } from './engine';
+import type { Engine, Mutation } from './engine';
 import { invalid } from './errors';
-import type { WriteRequest, WriteResponse } from './types';
+import { WriteResponseSchema, type WriteResponse } from './proto';
 
 /**
  * One Write stream, protocol-neutral. The first request is a handshake answered with a stream
@@ -20,17 +21,21 @@ export class WriteSession {
     return new TextEncoder().encode(`${this.streamId}:${++this.sequence}`);
   }
 
-  /** The response to send, or undefined when none is due. */
-  handle(request: WriteRequest): WriteResponse | undefined {
-    const writes = request.writes ?? [];
+  /** The response to a request's writes, or undefined when none is due. */
+  handle(writes: readonly Mutation[]): WriteResponse | undefined {
     if (!this.handshakeDone) {
       if (writes.length) throw invalid('the first request on a Write stream must carry no writes');
       this.handshakeDone = true;
-      return { streamId: this.streamId, streamToken: this.token(), writeResults: [] };
+      return create(WriteResponseSchema, { streamId: this.streamId, streamToken: this.token() });
     }
     // The SDK sends an empty request when it tears the stream down; it expects no reply.
     if (!writes.length) return undefined;
     const { commitTime, writeResults } = this.engine.commit(writes);
-    return { streamId: this.streamId, streamToken: this.token(), writeResults, commitTime };
+    return create(WriteResponseSchema, {
+      streamId: this.streamId,
+      streamToken: this.token(),
+      writeResults,
+      commitTime,
+    });
   }
 }

@@ -1,0 +1,107 @@
+// The REST calls the web SDK makes (POST /v1/{resource}:{method}): its transactions and
+// aggregation queries. Bodies and replies are proto3 JSON; errors Google's `{ error }` body.
+import { create, toJson, type JsonValue } from '@bufbuild/protobuf';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { Engine } from './engine';
+import { Code, DevServerError, invalid, toStatus } from './errors';
+import { BodyTooLarge, sendJson, TOO_LARGE, type BodyReader } from './http';
+import { encodeError, httpStatus, readJson, readWithWrites } from './json';
+import {
+  BatchGetDocumentsRequestSchema,
+  BatchGetDocumentsResponseSchema,
+  BeginTransactionResponseSchema,
+  CommitRequestSchema,
+  CommitResponseSchema,
+  RunAggregationQueryRequestSchema,
+  RunAggregationQueryResponseSchema,
+  RunQueryRequestSchema,
+  RunQueryResponseSchema,
+} from './proto';
+import { batchGet, newTransaction, runAggregation, runQuery } from './rpcCore';
+
+function call(engine: Engine, resource: string, method: string, body: unknown): JsonValue {
+  switch (method) {
+    case 'commit': {
+      const { writes } = readWithWrites(CommitRequestSchema, body);
+      return toJson(CommitResponseSchema, create(CommitResponseSchema, engine.commit(writes)));
+    }
+    case 'batchGet': {
+      const request = readJson(BatchGetDocumentsRequestSchema, body);
+      const out = batchGet(engine, request.documents);
+      if (request.consistencySelector.case === 'newTransaction') {
+        out.unshift(create(BatchGetDocumentsResponseSchema, { transaction: newTransaction() }));
+      }
+      return out.map((r) => toJson(BatchGetDocumentsResponseSchema, r));
+    }
+    case 'runQuery': {
+      const request = readJson(RunQueryRequestSchema, body);
+      const documents = runQuery(engine, resource, request.queryType.value);
+      const readTime = engine.readTime();
+      return [
+        ...documents.map((document) => create(RunQueryResponseSchema, { document, readTime })),
+        create(RunQueryResponseSchema, {
+          readTime,
+          continuationSelector: { case: 'done', value: true },
+        }),
+      ].map((r) => toJson(RunQueryResponseSchema, r));
+    }
+    case 'runAggregationQuery': {
+      const aggregation = readJson(RunAggregationQueryRequestSchema, body).queryType.value;
+      const aggregateFields = runAggregation(
+        engine,
+        resource,
+        aggregation?.queryType.value,
+        aggregation?.aggregations ?? [],
+      );
+      const response = create(RunAggregationQueryResponseSchema, {
+        result: { aggregateFields },
+        readTime: engine.readTime(),
+      });
+      return [toJson(RunAggregationQueryResponseSchema, response)];
+    }
+    case 'beginTransaction':
+      return toJson(
+        BeginTransactionResponseSchema,
+        create(BeginTransactionResponseSchema, { transaction: newTransaction() }),
+      );
+    case 'rollback':
+      return {};
+  }
+  throw new DevServerError(Code.UNIMPLEMENTED, `${method} is not served by this dev server`);
+}
+
+export async function restRequest(
+  engine: Engine,
+  bodies: BodyReader,
+  resource: string,
+  method: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  let status;
+  let cause: unknown;
+  try {
+    const text = (await bodies.read(req, res)).toString('utf8');
+    let parsed: unknown;
+    try {
+      parsed = text.trim() ? JSON.parse(text) : {};
+    } catch (err) {
+      throw invalid(`bad request: ${(err as Error).message}`);
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      throw invalid('the request body must be a JSON object');
+    }
+    sendJson(res, 200, call(engine, decodeURIComponent(resource), method, parsed));
+    return;
+  } catch (err) {
+    cause = err;
+    status =
+      err instanceof URIError
+        ? toStatus(invalid(`bad request: ${err.message}`))
+        : err instanceof BodyTooLarge
+          ? toStatus(invalid(TOO_LARGE))
+          : toStatus(err);
+  }
+  sendJson(res, httpStatus(status), encodeError(status), cause);
+}
