@@ -1,0 +1,93 @@
+// The web app's repeat visit against its first: from navigation to the first tip card of a
+// section, in one browser profile, first with nothing cached, then with the service worker's
+// shell and Firestore's persistent cache warm. The splash's fixed two seconds are left out of
+// both. Prints figures; run with `npm run bench`.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { profilePhoneContext } from '../e2e/browser';
+import { ensureChromium } from '../e2e/chromium';
+import { SPLASH_DURATION_MS } from '../src/screens/SplashPage';
+import { serveStatic } from '../tools/demo/serveStatic';
+import { exportWeb } from '../tools/demo/run';
+import { startFirestoreDevServer } from '../tools/firestore-dev-server/src';
+import { demoLogoFiles } from '../tools/firestore-dev-server/demo/logoFiles';
+import { demoSeed } from '../tools/firestore-dev-server/demo/seed';
+
+const ROUNDS = 5;
+const SECTION = '/tips/stfree';
+const OUT = 'dist/bench-repeat';
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+async function main(): Promise<void> {
+  ensureChromium();
+  const port = await freePort();
+  await exportWeb(`127.0.0.1:${port}`, OUT);
+  const app = await serveStatic(resolve(__dirname, '..', OUT));
+  const server = await startFirestoreDevServer({
+    port: 0,
+    web: { port, allowedOrigins: [app.origin], files: demoLogoFiles() },
+  });
+  for (const { path, data } of demoSeed(`http://${server.webHost}`)) {
+    await server.setDocument(path, data);
+  }
+
+  const first: number[] = [];
+  const repeat: number[] = [];
+  try {
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const profile = mkdtempSync(join(tmpdir(), 'bench-repeat-'));
+      const { context } = await profilePhoneContext(profile);
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        const visit = async (): Promise<number> => {
+          const start = Date.now();
+          await page.goto(app.origin + SECTION);
+          await page.locator('[aria-label*=" versus "]').first().waitFor({ timeout: 30_000 });
+          return Date.now() - start - SPLASH_DURATION_MS;
+        };
+        first.push(await visit());
+        // The next start finds the worker in charge and the section in the cache.
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+        repeat.push(await visit());
+      } finally {
+        await context.close();
+        rmSync(profile, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    await Promise.allSettled([server.close(), app.close()]);
+  }
+
+  const ratio = median(repeat) / median(first);
+  console.log(
+    'Web repeat visit against first visit: navigation to the first tip card, splash left out',
+  );
+  console.log(`first visit   median ${median(first)} ms  (${first.join(', ')})`);
+  console.log(`repeat visit  median ${median(repeat)} ms  (${repeat.join(', ')})`);
+  console.log(
+    `ratio repeat / first: ${ratio.toFixed(2)}x; goal at most 0.5x: ${ratio <= 0.5 ? 'met' : 'missed'}`,
+  );
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
