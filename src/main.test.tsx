@@ -11,6 +11,7 @@ import {
   requestNotificationPermission,
   type NotificationPermissionStatus,
 } from './platform/notificationPermission';
+import { navigationRef } from './navigation/navigationRef';
 import { SPLASH_DURATION_MS } from './screens/SplashPage';
 import { FakeRepository } from './testing/fakeRepository';
 
@@ -149,6 +150,26 @@ describe('SplashPage', () => {
     // Exactly, two spaces between the words included (queries fold spaces).
     expect(screen.getByRole('header', { name: 'Kelvo Scores' }).props.children).toBe(SPLASH_TITLE);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  test('opened for a section, starts its feed at once and opens it over the dashboard', () => {
+    const repo = new FakeRepository();
+    render(
+      <Provider store={createContainer({ repository: repo })}>
+        <MyApp />
+      </Provider>,
+    );
+    // As a section's web address opens the app.
+    act(() => navigationRef.resetRoot({ routes: [{ name: 'Splash', params: { section: 'jp' } }] }));
+    expect(Object.fromEntries(repo.listenersStarted)).toEqual({ 'vip:jp': 1 });
+
+    act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS));
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByRole('header', { name: 'Jackpot VVIP' })).toBeOnTheScreen();
+    expect(Object.fromEntries(repo.listenersStarted)).toEqual({ 'vip:jp': 1 });
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByRole('tab', { name: 'Daily Free Tips' })).toBeOnTheScreen();
   });
 
   test('gives way to the dashboard after two seconds, however it is touched, for good', () => {

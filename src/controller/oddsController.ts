@@ -1,4 +1,5 @@
-import { atom, createStore, useAtomValue, type Atom } from 'jotai';
+import { atom, createStore, useAtomValue, useStore, type Atom } from 'jotai';
+import { useEffect } from 'react';
 
 import type { OddModel } from '../models/oddModel';
 import type { LiveStream } from '../repository/liveStream';
@@ -83,6 +84,15 @@ export const vipOddsProvider = feedFamily((controller, code) => controller.getVi
 /** Watches a feed; the caller redraws on each change. */
 export function useFeed(feed: Atom<FeedState>): FeedState {
   return useAtomValue(feed);
+}
+
+/**
+ * Starts a feed before any screen watches it, so that its first list can arrive while the
+ * splash still shows. A started feed lives on as any other does.
+ */
+export function useStartFeed(feed: Atom<FeedState> | null): void {
+  const store = useStore();
+  useEffect(() => (feed ? store.sub(feed, () => undefined) : undefined), [store, feed]);
 }
 
 export function useOddsController(): OddsController {

@@ -5,14 +5,17 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, type ReactElement } from 'react';
 import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { allOddsProvider, useStartFeed, vipOddsProvider } from '../controller/oddsController';
 import { markStarted } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigationRef';
 import { sectionOfCode, sectionRoute } from '../navigation/sectionRoute';
 import type { RootStackParamList } from '../navigation/types';
 import { AppTheme } from '../theme/appTheme';
+import { isFreeSection } from './sectionCatalogue';
+import { SPLASH_DURATION_MS } from './splashDuration';
 import { headingProps } from '../widgets/accessibility';
 
-export const SPLASH_DURATION_MS = 2000;
+export { SPLASH_DURATION_MS } from './splashDuration';
 
 const logo = require('../../assets/logo.jpeg');
 
@@ -23,12 +26,13 @@ const logo = require('../../assets/logo.jpeg');
 export function SplashPage(): ReactElement {
   const navigation = useNavigation();
   const section = useRoute<RouteProp<RootStackParamList, 'Splash'>>().params?.section;
+  const item = section ? sectionOfCode(section) : null;
+  useStartFeed(item && (isFreeSection(item) ? allOddsProvider : vipOddsProvider)(item.type));
 
   useEffect(() => {
     const timer = setTimeout(() => {
       markStarted();
       navigation.dispatch(StackActions.replace('Dashboard'));
-      const item = section ? sectionOfCode(section) : null;
       if (!item) return;
       const { name, params } = sectionRoute(item);
       // A move of its own, after the replace has been written to the browser's history: the
@@ -36,7 +40,7 @@ export function SplashPage(): ReactElement {
       setTimeout(() => navigationRef.dispatch(StackActions.push(name, params)));
     }, SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
-  }, [navigation, section]);
+  }, [navigation, item]);
 
   return (
     <LinearGradient
