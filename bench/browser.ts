@@ -3,18 +3,17 @@
 // their goals. `npm run bench`; BENCH_ONLY=open,size,scroll,live,idle runs a part.
 import type { CDPSession, Page } from 'playwright-core';
 
+import { cardOf, seedTips, tip, tipPath } from '../e2e/tips';
 import {
-  cardOf,
   dashboard,
   median,
   ms,
   openSection,
   percentile,
   probe,
-  seed,
   startBench,
   times,
-  tip,
+  within,
   type Bench,
   type Section,
 } from './browser/harness';
@@ -27,6 +26,7 @@ const OPEN_ROUNDS = 3;
 const LIVE_WARM_UP = 5;
 const LIVE_ROUNDS = 40;
 const IDLE_MS = 5000;
+const IDLE_OPEN_LIMIT_MS = 60_000;
 
 const large: Section = { code: 'stfree', row: /^Daily Free Tips, FREE/ };
 const small: Section = { code: 'stov', row: /^Over-Under Tips, FREE/ };
@@ -150,16 +150,23 @@ async function measureLive(bench: Bench, page: Page): Promise<void> {
     // Watch for the card before writing, so that nothing is missed.
     const seen = page.evaluate(`probe.cardSeen(${JSON.stringify(label)})`);
     await page.evaluate('new Promise((frame) => requestAnimationFrame(frame))');
-    await bench.server.setDocument(`${large.code}/${String(data.id)}`, data);
+    await bench.server.setDocument(tipPath(large.code, i), data);
     const acknowledged = performance.timeOrigin + performance.now();
-    const card = (await seen) as { inserted: number } | null;
+    const card = (await seen) as { inserted: number; painted: number } | null;
     const bare = await probe(page, 'bareSeenAt', mark);
+    const settled = await probe(page, 'settle');
+    if (process.env.BENCH_DEBUG && card && bare)
+      console.log(
+        kind,
+        (card.inserted - acknowledged).toFixed(1),
+        (card.painted - acknowledged).toFixed(1),
+        (bare - acknowledged).toFixed(1),
+        settled.toFixed(0),
+      );
     if (!card || bare === null) throw new Error(`round ${round}: the ${kind} never showed`);
     if (round >= LIVE_WARM_UP) {
       rounds.push({ kind, card: card.inserted - acknowledged, bare: bare - acknowledged });
     }
-    // Let the page settle, as between two real writes.
-    await page.waitForTimeout(50);
   }
   await probe(page, 'bareStop');
 
@@ -184,7 +191,12 @@ async function measureLive(bench: Bench, page: Page): Promise<void> {
 }
 
 /** Frames per second and the main thread's busy share over a while of a page left alone. */
-async function idleFigures(page: Page): Promise<{ fps: number; busy: number }> {
+interface IdleFigures {
+  fps: number;
+  busy: number;
+}
+
+async function idleFigures(page: Page): Promise<IdleFigures> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   try {
     await cdp.send('Performance.enable');
@@ -197,41 +209,43 @@ async function idleFigures(page: Page): Promise<{ fps: number; busy: number }> {
     const frames = await probe(page, 'idleFrames', IDLE_MS);
     const after = await metric();
     const elapsed = frames.reduce((sum, t) => sum + t, 0) / 1000;
-    return { fps: frames.length / elapsed, busy: (after.task - before.task) / (after.at - before.at) };
+    return {
+      fps: frames.length / elapsed,
+      busy: (after.task - before.task) / (after.at - before.at),
+    };
   } finally {
     await cdp.detach();
   }
 }
 
 async function measureIdle(bench: Bench): Promise<void> {
-  type Figures = { fps: number; busy: number };
-  const figures: Record<'logos' | 'none', Figures[]> = { logos: [], none: [] };
-  // Logos, none, none, logos: a drift of the machine's load falls on both alike.
-  for (const logos of [true, false, false, true]) {
-    await seed(bench.server, idle.code, IDLE_TIPS, { logos });
-    const page = await openSettled(bench, idle);
-    figures[logos ? 'logos' : 'none'].push(await idleFigures(page));
+  const runs: { logos: boolean; opened: string; figures: IdleFigures | null }[] = [];
+  for (const logos of [false, true]) {
+    await seedTips(bench.server, idle.code, IDLE_TIPS, { logos });
+    const page = await dashboard(bench);
+    // A page that cannot draw its list in a minute is measured as it is.
+    const open = await within(openSection(page, idle), IDLE_OPEN_LIMIT_MS);
+    const opened = open ? `first card drawn after ${ms(open.painted)}` : 'NOT DRAWN after 60 s';
+    if (open) await page.waitForTimeout(500);
+    runs.push({ logos, opened, figures: await within(idleFigures(page), IDLE_MS + 60_000) });
     await page.close();
   }
-  const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
-  const [withLogos, without] = [figures.logos, figures.none].map((runs) => ({
-    fps: mean(runs.map((r) => r.fps)),
-    busy: mean(runs.map((r) => r.busy)),
-  }));
   const share = (value: number) => `${(100 * value).toFixed(1)} %`;
-  console.log(`\nidle: ${IDLE_MS / 1000} s of an open ${IDLE_TIPS}-tip section (mean of 2 each)`);
-  line('frames per second, empty logo addresses', without.fps.toFixed(1));
-  line('frames per second, logos', withLogos.fps.toFixed(1));
-  line('ratio', times(withLogos.fps / without.fps), 'goal: at least 0.90x');
-  line('main thread busy, empty logo addresses', share(without.busy));
-  line('main thread busy, logos', share(withLogos.busy));
+  console.log(`\nidle: ${IDLE_MS / 1000} s of an open ${IDLE_TIPS}-tip section`);
+  for (const { logos, opened, figures } of runs) {
+    const what = logos ? 'logos' : 'empty logo addresses';
+    line(`frames per second, ${what}`, figures ? figures.fps.toFixed(1) : 'none', opened);
+    line(`main thread busy, ${what}`, figures ? share(figures.busy) : 'unknown');
+  }
+  const [without, withLogos] = runs.map((run) => run.figures?.fps ?? 0);
+  line('fps ratio (logos / empty)', times(withLogos / without), 'goal: at least 0.90x');
 }
 
 async function main(): Promise<void> {
   const bench = await startBench();
   try {
-    await seed(bench.server, large.code, LARGE);
-    await seed(bench.server, small.code, SMALL);
+    await seedTips(bench.server, large.code, LARGE);
+    await seedTips(bench.server, small.code, SMALL);
     console.log('\nbrowser benchmarks (Chromium, web export against the dev server)');
     // One page at a time: a page behind another gets a frame a second.
     let big: { size?: Size; scroll?: ScrollRun } = {};

@@ -15,9 +15,7 @@ declare const BENCH: { projectId: string; host: string; port: number };
 
 export type BareCommand = { start: string } | { stop: true };
 export type BareReport =
-  | { first: number; size: number }
-  | { seen: string; at: number }
-  | { stopped: true };
+  { first: number; size: number } | { seen: string; at: number } | { stopped: true };
 
 const post = (report: BareReport) =>
   (globalThis as unknown as { postMessage(report: BareReport): void }).postMessage(report);

@@ -6,21 +6,13 @@ import { build } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, phoneContext } from '../../e2e/browser';
+import { cardOf, tipLogoFiles } from '../../e2e/tips';
 import { exportWeb } from '../../tools/demo/run';
 import { serveStatic } from '../../tools/demo/serveStatic';
-import { logoPath, logoSvg } from '../../tools/firestore-dev-server/demo/logos';
-import {
-  startFirestoreDevServer,
-  type DevServer,
-  type StaticFile,
-} from '../../tools/firestore-dev-server/src';
+import { startFirestoreDevServer, type DevServer } from '../../tools/firestore-dev-server/src';
 import type { Probe } from './probe';
 
 const PROJECT = 'demo-kelvo';
-const TIPS_PER_GROUP = 10;
-// A season's worth of clubs and competitions, so that logos repeat as they would.
-const CLUBS = Array.from({ length: 200 }, (_, i) => `Club ${i}`);
-const LEAGUES = Array.from({ length: 10 }, (_, i) => `League ${i}`);
 
 /** A dashboard row and the section code it opens. */
 export interface Section {
@@ -55,14 +47,8 @@ export async function startBench(): Promise<Bench> {
   let server: DevServer | undefined;
   let browser: Browser | undefined;
   try {
-    const files = new Map<string, StaticFile>(
-      [...CLUBS, ...LEAGUES].map((name) => [
-        logoPath(name),
-        { contentType: 'image/svg+xml', body: logoSvg(name) },
-      ]),
-    );
     const live = await startFirestoreDevServer({
-      web: { port: 0, allowedOrigins: [app.origin], files },
+      web: { port: 0, allowedOrigins: [app.origin], files: tipLogoFiles() },
     });
     server = live;
     await exportWeb(live.webHost!, 'dist/bench');
@@ -100,56 +86,14 @@ export function probe<K extends keyof Probe>(
   return page.evaluate(`probe.${name}(${list})`) as Promise<Awaited<ReturnType<Probe[K]>>>;
 }
 
-/** Label text that tells one tip's card from every other's. */
-export const cardOf = (i: number) => `[aria-label*=": Home ${i} versus Away ${i},"]`;
-
-/** The i-th tip of a bench section, newest first; ten tips share an upload time. */
-export function tip(i: number, options: { logoBase?: string } = {}): Record<string, unknown> {
-  const day = new Date(Date.UTC(2026, 11, 28) - Math.floor(i / TIPS_PER_GROUP) * 86_400_000);
-  const logo = (name: string) => (options.logoBase ? options.logoBase + logoPath(name) : '');
-  const league = LEAGUES[i % LEAGUES.length];
-  return {
-    // Falling ids: the query breaks upload-time ties by id, descending, so that list order is i.
-    id: `tip-${String(99_999 - i).padStart(5, '0')}`,
-    fixtureId: 500_000 + i,
-    country: 'England',
-    league,
-    leagueIcon: logo(league),
-    homeTeam: `Home ${i}`,
-    homeTeamIcon: logo(CLUBS[(2 * i) % CLUBS.length]),
-    awayTeam: `Away ${i}`,
-    awayTeamIcon: logo(CLUBS[(2 * i + 1) % CLUBS.length]),
-    matchTime: '20:00',
-    pick: 'Home Win',
-    odds: (1.1 + (i % 9) / 10).toFixed(2),
-    uploadTime: `${day.toISOString().slice(0, 10)} 09:00`,
-    isTopPick: false,
-    isWon: false,
-    isLost: false,
-    isMatchFinished: false,
-  };
-}
-
-/** Replaces the section's tips with `count` bench tips, and gives it a message. */
-export async function seed(
-  server: DevServer,
-  code: string,
-  count: number,
-  options: { logos?: boolean } = {},
-): Promise<void> {
-  const logoBase = options.logos ? `http://${server.webHost}` : undefined;
-  for (let i = 0; i < count; i += 1) {
-    const data = tip(i, { logoBase });
-    await server.setDocument(`${code}/${String(data.id)}`, data);
-  }
-  await server.setDocument(`messages/${code}`, { text: 'Bench' });
-}
-
 /** A fresh page on the dashboard. */
 export async function dashboard(bench: Bench): Promise<Page> {
   const page = await bench.context.newPage();
   await page.goto(bench.origin);
-  await page.getByRole('button', { name: /, FREE/ }).first().waitFor({ timeout: 30_000 });
+  await page
+    .getByRole('button', { name: /, FREE/ })
+    .first()
+    .waitFor({ timeout: 30_000 });
   return page;
 }
 
@@ -165,13 +109,19 @@ export async function openSection(
   // One more round trip, so that the watch is in place before the tap.
   await probe(page, 'armTap');
   await page.getByRole('button', { name: section.row }).click();
-  const t0 = Date.now();
   const at = (await seen) as { inserted: number; painted: number } | null;
   const tapped = await probe(page, 'tappedAt');
   if (!at || tapped === null) {
-    throw new Error(`section ${section.code} after ${Date.now() - t0} ms: ${at ? "no tap seen" : "no first card"}`);
+    throw new Error(`section ${section.code}: ${at ? 'no tap seen' : 'no first card in 120 s'}`);
   }
   return { inserted: at.inserted - tapped, painted: at.painted - tapped };
+}
+
+/** The promise's value, or null once `limit` ms have passed first (its later failure ignored). */
+export function within<T>(promise: Promise<T>, limit: number): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((done) => (timer = setTimeout(() => done(null), limit)));
+  return Promise.race([promise.catch(() => null), late]).finally(() => clearTimeout(timer));
 }
 
 export const median = (values: readonly number[]) => percentile(values, 50);

@@ -38,7 +38,8 @@ function cardSeen(selector: string, timeoutMs = 30_000): Promise<Seen | null> {
             ? (record.target as Element).matches(selector)
             : Array.from(record.addedNodes).some(
                 (node) =>
-                  node instanceof Element && (node.matches(selector) || node.querySelector(selector)),
+                  node instanceof Element &&
+                  (node.matches(selector) || node.querySelector(selector)),
               );
         if (!hit) continue;
         const inserted = now();
@@ -208,6 +209,21 @@ async function scrollThrough(options: {
   return run;
 }
 
+/**
+ * Resolves once `count` frames in a row came on time, or after `timeoutMs`: the page has done
+ * what the last change gave it to do.
+ */
+async function settle(count = 3, timeoutMs = 5000): Promise<number> {
+  const started = performance.now();
+  let last = await frame();
+  for (let onTime = 0; onTime < count && performance.now() - started < timeoutMs;) {
+    const time = await frame();
+    onTime = time - last < 20 ? onTime + 1 : 0;
+    last = time;
+  }
+  return performance.now() - started;
+}
+
 /** Frame times over `ms` of a page left alone. */
 async function idleFrames(ms: number): Promise<number[]> {
   const times: number[] = [];
@@ -229,6 +245,7 @@ const probe = {
   bareSeenAt,
   bareStop,
   scrollThrough,
+  settle,
   idleFrames,
 };
 export type Probe = typeof probe;
