@@ -23,10 +23,10 @@ const LARGE = 5000;
 const SMALL = 10;
 const IDLE_TIPS = 1000;
 const OPEN_ROUNDS = 3;
-const LIVE_WARM_UP = 5;
-const LIVE_ROUNDS = 40;
+const LIVE_WARM_UP = 6;
+const LIVE_ROUNDS = 60;
 const IDLE_MS = 5000;
-const IDLE_OPEN_LIMIT_MS = 60_000;
+const IDLE_OPEN_LIMIT_MS = 30_000;
 
 const large: Section = { code: 'stfree', row: /^Daily Free Tips, FREE/ };
 const small: Section = { code: 'stov', row: /^Over-Under Tips, FREE/ };
@@ -57,8 +57,9 @@ async function measureOpen(bench: Bench): Promise<Page> {
   const [b, i, p] = [median(bare), median(inserted), median(painted)];
   console.log(`\nopen: tap to first tip card, ${LARGE}-tip section (median of ${OPEN_ROUNDS})`);
   line('bare SDK listener, first snapshot', ms(b));
-  line('tap -> first card in the DOM', ms(i), times(i / b));
+  line('tap -> first card in the DOM', ms(i));
   line('tap -> first card drawn', ms(p));
+  line('ratio (DOM / bare)', times(i / b));
   line('ratio (drawn / bare)', times(p / b), 'goal: at most 1.30x');
   return page!;
 }
@@ -104,7 +105,11 @@ const LATE = FRAME * 1.2;
 
 function describeScroll(label: string, run: ScrollRun): void {
   const late = run.frameTimes.filter((t) => t > LATE).length / run.frameTimes.length;
-  line(`${label}: frames`, String(run.frameTimes.length), run.reachedEnd ? '' : 'END NOT REACHED');
+  line(
+    `${label}: frames timed`,
+    String(run.frameTimes.length),
+    run.reachedEnd ? '' : 'END NOT REACHED',
+  );
   line(`${label}: p95 frame time`, ms(percentile(run.frameTimes, 95)));
   line(`${label}: frames over 16.7 ms`, `${(100 * late).toFixed(1)} %`);
   line(`${label}: blank frames`, `${run.blankFrames} of ${run.sampledFrames} checked`);
@@ -125,68 +130,69 @@ function printScroll(big: ScrollRun, little: ScrollRun): void {
 
 interface LiveRound {
   kind: 'change' | 'add';
-  card: number;
   bare: number;
+  inserted: number;
+  painted: number;
 }
+
+const pad = (n: number) => String(n).padStart(2, '0');
 
 /**
  * Writes one tip per round and times, from the acknowledged write, the card on the page and a
- * bare listener in the same page. Rounds alternate between changing the score of a visible tip
- * and adding a tip at the top.
+ * bare listener in the same page. Two rounds in three change the score of the top card; the
+ * third adds a tip above it, in an upload time of its own.
  */
 async function measureLive(bench: Bench, page: Page): Promise<void> {
   await page.evaluate(`document.querySelector('[data-testid="odds-scroll"]').scrollTop = 0`);
   await probe(page, 'bareStart', large.code);
   const rounds: LiveRound[] = [];
+  let top = { i: 0, data: tip(0) };
   for (let round = 0; round < LIVE_WARM_UP + LIVE_ROUNDS; round += 1) {
-    const kind = round % 2 === 0 ? 'change' : 'add';
+    const kind = round % 3 === 2 ? 'add' : 'change';
+    let label: string;
+    if (kind === 'add') {
+      const i = 10_000 + round;
+      const uploadTime = `2027-01-01 ${pad(Math.floor(round / 60))}:${pad(round % 60)}`;
+      top = { i, data: { ...tip(i), uploadTime } };
+      label = cardOf(i);
+    } else {
+      top.data = { ...top.data, homeScore: String(round + 1), awayScore: '0' };
+      label = `${cardOf(top.i)}[aria-label*="score ${round + 1} - 0,"]`;
+    }
     const mark = `live-${round}`;
-    const i = kind === 'change' ? 1 : 10_000 + round;
-    const score = String(round + 1);
-    const data: Record<string, unknown> = { ...tip(i), benchMark: mark };
-    if (kind === 'change') Object.assign(data, { homeScore: score, awayScore: '0' });
-    else data.uploadTime = '2027-01-01 09:00';
-    const label = kind === 'change' ? `${cardOf(i).slice(0, -2)} score ${score} - 0,"]` : cardOf(i);
     // Watch for the card before writing, so that nothing is missed.
     const seen = page.evaluate(`probe.cardSeen(${JSON.stringify(label)})`);
     await page.evaluate('new Promise((frame) => requestAnimationFrame(frame))');
-    await bench.server.setDocument(tipPath(large.code, i), data);
+    await bench.server.setDocument(tipPath(large.code, top.i), { ...top.data, benchMark: mark });
     const acknowledged = performance.timeOrigin + performance.now();
     const card = (await seen) as { inserted: number; painted: number } | null;
     const bare = await probe(page, 'bareSeenAt', mark);
-    const settled = await probe(page, 'settle');
-    if (process.env.BENCH_DEBUG && card && bare)
-      console.log(
-        kind,
-        (card.inserted - acknowledged).toFixed(1),
-        (card.painted - acknowledged).toFixed(1),
-        (bare - acknowledged).toFixed(1),
-        settled.toFixed(0),
-      );
     if (!card || bare === null) throw new Error(`round ${round}: the ${kind} never showed`);
     if (round >= LIVE_WARM_UP) {
-      rounds.push({ kind, card: card.inserted - acknowledged, bare: bare - acknowledged });
+      const [inserted, painted] = [card.inserted - acknowledged, card.painted - acknowledged];
+      rounds.push({ kind, bare: bare - acknowledged, inserted, painted });
     }
+    // The next write comes to a page that has done all this one gave it to do.
+    await probe(page, 'settle');
   }
   await probe(page, 'bareStop');
 
   console.log(`\nlive: write acknowledged -> card on the page, ${LARGE}-tip section`);
+  const ratio = (of: LiveRound[]) =>
+    median(of.map((r) => r.inserted)) / median(of.map((r) => r.bare));
   for (const kind of ['change', 'add'] as const) {
     const mine = rounds.filter((r) => r.kind === kind);
-    const [card, bare] = [median(mine.map((r) => r.card)), median(mine.map((r) => r.bare))];
     // Thirds of the run, each its own ratio of medians: how far one run's figure can wander.
     const third = Math.ceil(mine.length / 3);
-    const parts = [0, 1, 2].map((n) => mine.slice(n * third, (n + 1) * third));
-    const spread = parts.map((p) => median(p.map((r) => r.card)) / median(p.map((r) => r.bare)));
-    const what = kind === 'change' ? 'a visible tip changed' : 'a tip added on top';
+    const thirds = [0, 1, 2].map((n) => ratio(mine.slice(n * third, (n + 1) * third)));
+    const what = kind === 'change' ? 'the top tip changed' : 'a tip added on top';
     console.log(`  ${what} (median of ${mine.length} writes)`);
-    line('  bare SDK listener', ms(bare));
-    line('  card on the page', ms(card));
-    line(
-      '  ratio',
-      times(card / bare),
-      `${kind === 'change' ? 'goal: at most 1.20x; ' : ''}thirds: ${spread.map(times).join(' ')}`,
-    );
+    line('  bare SDK listener', ms(median(mine.map((r) => r.bare))));
+    line('  card in the DOM', ms(median(mine.map((r) => r.inserted))));
+    line('  card drawn', ms(median(mine.map((r) => r.painted))));
+    const goal = kind === 'change' ? 'goal: at most 1.20x' : 'no goal';
+    line('  ratio (DOM / bare)', times(ratio(mine)), goal);
+    line('  spread: the ratio in each third', thirds.map(times).join(' '));
   }
 }
 
@@ -223,11 +229,13 @@ async function measureIdle(bench: Bench): Promise<void> {
   for (const logos of [false, true]) {
     await seedTips(bench.server, idle.code, IDLE_TIPS, { logos });
     const page = await dashboard(bench);
-    // A page that cannot draw its list in a minute is measured as it is.
+    // A page that cannot draw its list in half a minute is measured as it is.
     const open = await within(openSection(page, idle), IDLE_OPEN_LIMIT_MS);
-    const opened = open ? `first card drawn after ${ms(open.painted)}` : 'NOT DRAWN after 60 s';
+    const opened = open
+      ? `first card drawn after ${ms(open.painted)}`
+      : `NOT DRAWN after ${IDLE_OPEN_LIMIT_MS / 1000} s`;
     if (open) await page.waitForTimeout(500);
-    runs.push({ logos, opened, figures: await within(idleFigures(page), IDLE_MS + 60_000) });
+    runs.push({ logos, opened, figures: await within(idleFigures(page), IDLE_MS + 15_000) });
     await page.close();
   }
   const share = (value: number) => `${(100 * value).toFixed(1)} %`;
