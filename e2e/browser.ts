@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** Debian's Chromium from the PATH, or CHROMIUM_PATH. */
 export function findChromium(): string {
@@ -78,4 +78,23 @@ export async function profilePhoneContext(
     ...PHONE,
   });
   return { context, blocked: await keepToLoopback(context) };
+}
+
+/**
+ * Scrolls a list screen to its end until `card` is in the page. A virtualised list mounts rows
+ * near the viewport only, and its content height grows as rows are measured: so it jumps to the
+ * current end again, a bounded number of times, until the card is there.
+ */
+export async function scrollToCard(page: Page, card: string, tries = 200): Promise<void> {
+  for (let n = 0; n < tries; n += 1) {
+    const found = await page.evaluate((selector) => {
+      const list = document.querySelector('[data-testid="odds-scroll"]');
+      if (!list) throw new Error('no odds-scroll on the page');
+      list.scrollTop = list.scrollHeight;
+      return document.querySelector(selector) !== null;
+    }, card);
+    if (found) return;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`scrolled to the end ${tries} times and never saw ${card}`);
 }

@@ -1,0 +1,290 @@
+// Browser benchmarks of a large section: the web export in Chromium against the dev server, each
+// figure a ratio against a baseline measured in the same run. Prints figures, fails on none of
+// their goals. `npm run bench`; BENCH_ONLY=open,size,scroll,live,idle runs a part.
+import type { CDPSession, Page } from 'playwright-core';
+
+import { cardOf, seedTips, tip, tipPath } from '../e2e/tips';
+import {
+  dashboard,
+  median,
+  ms,
+  openSection,
+  percentile,
+  probe,
+  startBench,
+  times,
+  within,
+  type Bench,
+  type Section,
+} from './browser/harness';
+import type { ScrollRun } from './browser/probe';
+
+const LARGE = 5000;
+const SMALL = 10;
+const IDLE_TIPS = 1000;
+const OPEN_ROUNDS = 3;
+const LIVE_WARM_UP = 6;
+const LIVE_ROUNDS = 60;
+const IDLE_MS = 5000;
+const IDLE_OPEN_LIMIT_MS = 30_000;
+
+const large: Section = { code: 'stfree', row: /^Daily Free Tips FREE/ };
+const small: Section = { code: 'stov', row: /^Over-Under Tips FREE/ };
+const idle: Section = { code: 'st2p', row: /^Single Courage Tips FREE/ };
+
+const only = new Set((process.env.BENCH_ONLY ?? 'open,size,scroll,live,idle').split(','));
+
+const line = (label: string, value: string, note = '') =>
+  console.log(`  ${label.padEnd(44)} ${value.padStart(10)}${note ? `   ${note}` : ''}`);
+
+/** Tap to first card in a fresh page, after a bare listener's first snapshot in that page. */
+async function measureOpen(bench: Bench): Promise<Page> {
+  const bare: number[] = [];
+  const inserted: number[] = [];
+  const painted: number[] = [];
+  let page: Page | undefined;
+  for (let round = 0; round < OPEN_ROUNDS; round += 1) {
+    await page?.close();
+    page = await dashboard(bench);
+    // One after the other: together they would share the server and the network.
+    const listener = await probe(page, 'bareStart', large.code);
+    await probe(page, 'bareStop');
+    bare.push(listener.first - listener.sent);
+    const open = await openSection(page, large);
+    inserted.push(open.inserted);
+    painted.push(open.painted);
+  }
+  const [b, i, p] = [median(bare), median(inserted), median(painted)];
+  console.log(`\nopen: tap to first tip card, ${LARGE}-tip section (median of ${OPEN_ROUNDS})`);
+  line('bare SDK listener, first snapshot', ms(b));
+  line('tap -> first card in the DOM', ms(i));
+  line('tap -> first card drawn', ms(p));
+  line('ratio (DOM / bare)', times(i / b));
+  line('ratio (drawn / bare)', times(p / b), 'goal: at most 1.30x');
+  return page!;
+}
+
+async function size(page: Page): Promise<{ elements: number; heap: number }> {
+  await page.waitForTimeout(500);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const elements = (await page.evaluate("document.getElementsByTagName('*').length")) as number;
+    return { elements, heap: usedSize };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A page open on the section, settled. */
+async function openSettled(bench: Bench, section: Section): Promise<Page> {
+  const page = await dashboard(bench);
+  await openSection(page, section);
+  await page.waitForTimeout(500);
+  return page;
+}
+
+type Size = Awaited<ReturnType<typeof size>>;
+
+function printSize(big: Size, little: Size): void {
+  const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
+  console.log(`\nsize: the open ${LARGE}-tip section against a ${SMALL}-tip one`);
+  line(`DOM elements, ${SMALL} tips`, String(little.elements));
+  line(`DOM elements, ${LARGE} tips`, String(big.elements));
+  line('ratio', times(big.elements / little.elements), 'goal: at most 1.50x');
+  line(`JS heap after GC, ${SMALL} tips`, mb(little.heap));
+  line(`JS heap after GC, ${LARGE} tips`, mb(big.heap));
+  line('ratio', times(big.heap / little.heap), 'goal: at most 3.00x');
+}
+
+const FRAME = 1000 / 60;
+// Frame timestamps jitter by a few tenths of a millisecond; a frame that missed its vsync is
+// at least one more interval long.
+const LATE = FRAME * 1.2;
+
+function describeScroll(label: string, run: ScrollRun): void {
+  const late = run.frameTimes.filter((t) => t > LATE).length / run.frameTimes.length;
+  line(
+    `${label}: frames timed`,
+    String(run.frameTimes.length),
+    run.reachedEnd ? '' : 'END NOT REACHED',
+  );
+  line(`${label}: p95 frame time`, ms(percentile(run.frameTimes, 95)));
+  line(`${label}: frames over 16.7 ms`, `${(100 * late).toFixed(1)} %`);
+  line(`${label}: blank frames`, `${run.blankFrames} of ${run.sampledFrames} checked`);
+}
+
+const SCROLL_LIMITS = { maxFrames: 20_000, maxMs: 240_000 };
+
+function printScroll(big: ScrollRun, little: ScrollRun): void {
+  console.log(`\nscroll: one viewport height per frame through the whole list`);
+  describeScroll(`${LARGE} tips`, big);
+  describeScroll(`${SMALL} tips`, little);
+  line(
+    'p95 ratio',
+    times(percentile(big.frameTimes, 95) / percentile(little.frameTimes, 95)),
+    'no goal; blank frames: none wanted',
+  );
+}
+
+interface LiveRound {
+  kind: 'change' | 'add';
+  bare: number;
+  inserted: number;
+  painted: number;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Writes one tip per round and times, from the acknowledged write, the card on the page and a
+ * bare listener in the same page. Two rounds in three change the score of the top card; the
+ * third adds a tip above it, in an upload time of its own.
+ */
+async function measureLive(bench: Bench, page: Page): Promise<void> {
+  await page.evaluate(`document.querySelector('[data-testid="odds-scroll"]').scrollTop = 0`);
+  await probe(page, 'bareStart', large.code);
+  const rounds: LiveRound[] = [];
+  let top = { i: 0, data: tip(0) };
+  for (let round = 0; round < LIVE_WARM_UP + LIVE_ROUNDS; round += 1) {
+    const kind = round % 3 === 2 ? 'add' : 'change';
+    let label: string;
+    if (kind === 'add') {
+      const i = 10_000 + round;
+      const uploadTime = `2027-01-01 ${pad(Math.floor(round / 60))}:${pad(round % 60)}`;
+      top = { i, data: { ...tip(i), uploadTime } };
+      label = cardOf(i);
+    } else {
+      top.data = { ...top.data, homeScore: String(round + 1), awayScore: '0' };
+      label = `${cardOf(top.i)}[aria-label*="score ${round + 1} - 0,"]`;
+    }
+    const mark = `live-${round}`;
+    // Watch for the card before writing, so that nothing is missed.
+    const seen = page.evaluate(`probe.cardSeen(${JSON.stringify(label)})`);
+    await page.evaluate('new Promise((frame) => requestAnimationFrame(frame))');
+    await bench.server.setDocument(tipPath(large.code, top.i), { ...top.data, benchMark: mark });
+    const acknowledged = performance.timeOrigin + performance.now();
+    const card = (await seen) as { inserted: number; painted: number } | null;
+    const bare = await probe(page, 'bareSeenAt', mark);
+    if (!card || bare === null) throw new Error(`round ${round}: the ${kind} never showed`);
+    if (round >= LIVE_WARM_UP) {
+      const [inserted, painted] = [card.inserted - acknowledged, card.painted - acknowledged];
+      rounds.push({ kind, bare: bare - acknowledged, inserted, painted });
+    }
+    // The next write comes to a page that has done all this one gave it to do.
+    await probe(page, 'settle');
+  }
+  await probe(page, 'bareStop');
+
+  console.log(`\nlive: write acknowledged -> card on the page, ${LARGE}-tip section`);
+  const ratio = (of: LiveRound[]) =>
+    median(of.map((r) => r.inserted)) / median(of.map((r) => r.bare));
+  for (const kind of ['change', 'add'] as const) {
+    const mine = rounds.filter((r) => r.kind === kind);
+    // Thirds of the run, each its own ratio of medians: how far one run's figure can wander.
+    const third = Math.ceil(mine.length / 3);
+    const thirds = [0, 1, 2].map((n) => ratio(mine.slice(n * third, (n + 1) * third)));
+    const what = kind === 'change' ? 'the top tip changed' : 'a tip added on top';
+    console.log(`  ${what} (median of ${mine.length} writes)`);
+    line('  bare SDK listener', ms(median(mine.map((r) => r.bare))));
+    line('  card in the DOM', ms(median(mine.map((r) => r.inserted))));
+    line('  card drawn', ms(median(mine.map((r) => r.painted))));
+    const goal = kind === 'change' ? 'goal: at most 1.20x' : 'no goal';
+    line('  ratio (DOM / bare)', times(ratio(mine)), goal);
+    line('  spread: the ratio in each third', thirds.map(times).join(' '));
+  }
+}
+
+/** Frames per second and the main thread's busy share over a while of a page left alone. */
+interface IdleFigures {
+  fps: number;
+  busy: number;
+}
+
+async function idleFigures(page: Page): Promise<IdleFigures> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Performance.enable');
+    const metric = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+      return { task: get('TaskDuration'), at: get('Timestamp') };
+    };
+    const before = await metric();
+    const frames = await probe(page, 'idleFrames', IDLE_MS);
+    const after = await metric();
+    const elapsed = frames.reduce((sum, t) => sum + t, 0) / 1000;
+    return {
+      fps: frames.length / elapsed,
+      busy: (after.task - before.task) / (after.at - before.at),
+    };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+async function measureIdle(bench: Bench): Promise<void> {
+  const runs: { logos: boolean; opened: string; figures: IdleFigures | null }[] = [];
+  for (const logos of [false, true]) {
+    await seedTips(bench.server, idle.code, IDLE_TIPS, { logos });
+    const page = await dashboard(bench);
+    // A page that cannot draw its list in half a minute is measured as it is.
+    const open = await within(openSection(page, idle), IDLE_OPEN_LIMIT_MS);
+    const opened = open
+      ? `first card drawn after ${ms(open.painted)}`
+      : `NOT DRAWN after ${IDLE_OPEN_LIMIT_MS / 1000} s`;
+    if (open) await page.waitForTimeout(500);
+    runs.push({ logos, opened, figures: await within(idleFigures(page), IDLE_MS + 15_000) });
+    await page.close();
+  }
+  const share = (value: number) => `${(100 * value).toFixed(1)} %`;
+  console.log(`\nidle: ${IDLE_MS / 1000} s of an open ${IDLE_TIPS}-tip section`);
+  for (const { logos, opened, figures } of runs) {
+    const what = logos ? 'logos' : 'empty logo addresses';
+    line(`frames per second, ${what}`, figures ? figures.fps.toFixed(1) : 'none', opened);
+    line(`main thread busy, ${what}`, figures ? share(figures.busy) : 'unknown');
+  }
+  const [without, withLogos] = runs.map((run) => run.figures?.fps ?? 0);
+  line('fps ratio (logos / empty)', times(withLogos / without), 'goal: at least 0.90x');
+}
+
+async function main(): Promise<void> {
+  const bench = await startBench();
+  try {
+    await seedTips(bench.server, large.code, LARGE);
+    await seedTips(bench.server, small.code, SMALL);
+    console.log('\nbrowser benchmarks (Chromium, web export against the dev server)');
+    // One page at a time: a page behind another gets a frame a second.
+    let big: { size?: Size; scroll?: ScrollRun } = {};
+    if (['open', 'size', 'scroll', 'live'].some((part) => only.has(part))) {
+      const page = only.has('open') ? await measureOpen(bench) : await openSettled(bench, large);
+      big = {
+        size: only.has('size') ? await size(page) : undefined,
+        scroll: only.has('scroll')
+          ? await probe(page, 'scrollThrough', { lastCard: cardOf(LARGE - 1), ...SCROLL_LIMITS })
+          : undefined,
+      };
+      if (only.has('live')) await measureLive(bench, page);
+      await page.close();
+    }
+    if (big.size || big.scroll) {
+      const page = await openSettled(bench, small);
+      if (big.size) printSize(big.size, await size(page));
+      if (big.scroll) {
+        // The small list ends at once: it starts over from the top for as many frames.
+        const frames = big.scroll.frameTimes.length + big.scroll.sampledFrames;
+        printScroll(big.scroll, await probe(page, 'scrollThrough', { frames, ...SCROLL_LIMITS }));
+      }
+      await page.close();
+    }
+    if (only.has('idle')) await measureIdle(bench);
+  } finally {
+    await bench.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,138 @@
+// What every browser bench shares: one web export against one dev server, the sections seeded in
+// it, Debian's Chromium with the probe in every page, and the figures they all compute.
+import { resolve } from 'node:path';
+
+import { build } from 'esbuild';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, phoneContext } from '../../e2e/browser';
+import { ensureChromium } from '../../e2e/chromium';
+import { cardOf, tipLogoFiles } from '../../e2e/tips';
+import { exportWeb } from '../../tools/demo/run';
+import { serveStatic } from '../../tools/demo/serveStatic';
+import { startFirestoreDevServer, type DevServer } from '../../tools/firestore-dev-server/src';
+import type { Probe } from './probe';
+
+const PROJECT = 'demo-kelvo';
+
+/** A dashboard row and the section code it opens. */
+export interface Section {
+  readonly code: string;
+  readonly row: RegExp;
+}
+
+export interface Bench {
+  readonly server: DevServer;
+  readonly context: BrowserContext;
+  /** Where the web export is served. */
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+async function bundle(entry: string, define: Record<string, unknown>): Promise<string> {
+  const result = await build({
+    entryPoints: [resolve(__dirname, entry)],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    define: Object.fromEntries(Object.entries(define).map(([k, v]) => [k, JSON.stringify(v)])),
+  });
+  return result.outputFiles[0].text;
+}
+
+/** Servers, one web export (built here, once) and a browser context whose pages carry the probe. */
+export async function startBench(): Promise<Bench> {
+  ensureChromium();
+  // The static server reads files per request, so the build can land after it has started.
+  const app = await serveStatic(resolve(__dirname, '../../dist/bench'), { port: 0 });
+  let server: DevServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    const live = await startFirestoreDevServer({
+      web: { port: 0, allowedOrigins: [app.origin], files: tipLogoFiles() },
+    });
+    server = live;
+    await exportWeb(live.webHost!, 'dist/bench');
+    const bare = await bundle('bareListener.ts', {
+      BENCH: { projectId: PROJECT, host: '127.0.0.1', port: live.webPort },
+    });
+    const probe = await bundle('probe.ts', { BARE_LISTENER: { source: bare } });
+    const chromium = await launchBrowser();
+    browser = chromium;
+    const { context } = await phoneContext(chromium);
+    await context.addInitScript({ content: probe });
+    return {
+      server: live,
+      context,
+      origin: app.origin,
+      close: async () => {
+        await chromium.close();
+        await Promise.allSettled([live.close(), app.close()]);
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await Promise.allSettled([server?.close(), app.close()]);
+    throw error;
+  }
+}
+
+/** Calls the probe in the page. Arguments and results travel as JSON. */
+export function probe<K extends keyof Probe>(
+  page: Page,
+  name: K,
+  ...args: Parameters<Probe[K]>
+): Promise<Awaited<ReturnType<Probe[K]>>> {
+  const list = args.map((arg) => JSON.stringify(arg)).join(', ');
+  return page.evaluate(`probe.${name}(${list})`) as Promise<Awaited<ReturnType<Probe[K]>>>;
+}
+
+/** A fresh page on the dashboard. */
+export async function dashboard(bench: Bench): Promise<Page> {
+  const page = await bench.context.newPage();
+  await page.goto(bench.origin);
+  await page
+    .getByRole('button', { name: /, FREE/ })
+    .first()
+    .waitFor({ timeout: 30_000 });
+  return page;
+}
+
+/**
+ * Taps the section's row; resolves when its first card has been drawn, with the time from the
+ * tap to the card's insertion and to the frame that drew it.
+ */
+export async function openSection(
+  page: Page,
+  section: Section,
+): Promise<{ inserted: number; painted: number }> {
+  const seen = page.evaluate(`probe.cardSeen(${JSON.stringify(cardOf(0))}, 120000)`);
+  // One more round trip, so that the watch is in place before the tap.
+  await probe(page, 'armTap');
+  await page.getByRole('button', { name: section.row }).click();
+  const at = (await seen) as { inserted: number; painted: number } | null;
+  const tapped = await probe(page, 'tappedAt');
+  if (!at || tapped === null) {
+    throw new Error(`section ${section.code}: ${at ? 'no tap seen' : 'no first card in 120 s'}`);
+  }
+  return { inserted: at.inserted - tapped, painted: at.painted - tapped };
+}
+
+/** The promise's value, or null once `limit` ms have passed first (its later failure ignored). */
+export function within<T>(promise: Promise<T>, limit: number): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((done) => (timer = setTimeout(() => done(null), limit)));
+  return Promise.race([promise.catch(() => null), late]).finally(() => clearTimeout(timer));
+}
+
+export const median = (values: readonly number[]) => percentile(values, 50);
+
+/** The value at or below which `p` percent of the values lie (nearest rank). */
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+export const ms = (value: number) => `${value.toFixed(1)} ms`;
+export const times = (ratio: number) => `${ratio.toFixed(2)}x`;
