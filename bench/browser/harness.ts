@@ -93,7 +93,7 @@ export async function dashboard(bench: Bench): Promise<Page> {
   const page = await bench.context.newPage();
   await page.goto(bench.origin);
   await page
-    .getByRole('button', { name: /, FREE/ })
+    .getByRole('button', { name: / FREE$/ })
     .first()
     .waitFor({ timeout: 30_000 });
   return page;
