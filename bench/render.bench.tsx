@@ -98,7 +98,7 @@ test('render cost of a live snapshot', async () => {
         `${((100 * r.change) / r.full).toFixed(2)} %`,
       ]),
     ),
-    'Goal: at 1,000 tips one change costs at most 5 % of the full render.',
+    'The list mounts only the rows near the screen, so a full render no longer grows with the tips; a change redraws only its card.',
     '',
   ];
   process.stdout.write(out.join('\n') + '\n');
