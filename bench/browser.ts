@@ -24,7 +24,7 @@ const SMALL = 10;
 const IDLE_TIPS = 1000;
 const OPEN_ROUNDS = 3;
 const LIVE_WARM_UP = 6;
-const LIVE_ROUNDS = 60;
+const LIVE_ROUNDS = 90;
 const IDLE_MS = 5000;
 const IDLE_OPEN_LIMIT_MS = 30_000;
 

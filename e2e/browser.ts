@@ -81,20 +81,23 @@ export async function profilePhoneContext(
 }
 
 /**
- * Scrolls a list screen to its end until `card` is in the page. A virtualised list mounts rows
- * near the viewport only, and its content height grows as rows are measured: so it jumps to the
- * current end again, a bounded number of times, until the card is there.
+ * Scrolls a list screen to its end until `card` is drawn inside the list's viewport. A
+ * virtualised list mounts only the rows near the viewport, and its content grows and shifts as
+ * rows are measured: so it jumps to the current end again, a bounded number of times, until the
+ * card is there and in view.
  */
 export async function scrollToCard(page: Page, card: string, tries = 200): Promise<void> {
   for (let n = 0; n < tries; n += 1) {
-    const found = await page.evaluate((selector) => {
+    const inView = await page.evaluate((selector) => {
       const list = document.querySelector('[data-testid="odds-scroll"]');
       if (!list) throw new Error('no odds-scroll on the page');
       list.scrollTop = list.scrollHeight;
-      return document.querySelector(selector) !== null;
+      const box = document.querySelector(selector)?.getBoundingClientRect();
+      const view = list.getBoundingClientRect();
+      return !!box && box.height > 0 && box.top >= view.top && box.bottom <= view.bottom + 1;
     }, card);
-    if (found) return;
+    if (inView) return;
     await page.waitForTimeout(50);
   }
-  throw new Error(`scrolled to the end ${tries} times and never saw ${card}`);
+  throw new Error(`scrolled to the end ${tries} times and never saw ${card} in view`);
 }
