@@ -196,12 +196,12 @@ async function measureLive(bench: Bench, page: Page): Promise<void> {
   }
 }
 
-/** Frames per second and the main thread's busy share over a while of a page left alone. */
 interface IdleFigures {
   fps: number;
   busy: number;
 }
 
+/** Frames per second and the main thread's busy share over a while of a page left alone. */
 async function idleFigures(page: Page): Promise<IdleFigures> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   try {

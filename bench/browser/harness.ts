@@ -1,5 +1,5 @@
-// What every browser bench shares: one web export against one dev server, the sections seeded in
-// it, Debian's Chromium with the probe in every page, and the figures they all compute.
+// What every browser bench shares: one web export against one dev server, Debian's Chromium with
+// the probe in every page, opening a section from the dashboard, and the figures' arithmetic.
 import { resolve } from 'node:path';
 
 import { build } from 'esbuild';
