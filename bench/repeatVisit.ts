@@ -3,12 +3,12 @@
 // shell and Firestore's persistent cache warm. The splash's fixed two seconds are left out of
 // both. Prints figures; run with `npm run bench`.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { profilePhoneContext } from '../e2e/browser';
 import { ensureChromium } from '../e2e/chromium';
+import { freePort } from '../e2e/freePort';
 import { SPLASH_DURATION_MS } from '../src/screens/splashDuration';
 import { serveStatic } from '../tools/demo/serveStatic';
 import { exportWeb } from '../tools/demo/run';
@@ -33,17 +33,6 @@ const NETWORKS = [
 ] as const;
 const SECTION = '/tips/stfree';
 const OUT = 'dist/bench-repeat';
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 

@@ -1,19 +1,8 @@
 // Builds the web app once for the browser tests, against a dev-server port chosen here.
-import { createServer } from 'node:net';
 
 import { exportWeb } from '../tools/demo/run';
 import { ensureChromium } from './chromium';
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+import { freePort } from './freePort';
 
 export default async function globalSetup(): Promise<void> {
   ensureChromium();
