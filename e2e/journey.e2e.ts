@@ -1,49 +1,39 @@
-// The journey a user takes through the web build, against a dev server started here.
+// The journey a user takes through the web build, against the demo backend started here.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { links } from '../src/config';
-import { startFirestoreDevServer, type DevServer } from '../tools/firestore-dev-server/src';
-import { demoLogoFiles } from '../tools/firestore-dev-server/demo/logoFiles';
-import { demoSeed } from '../tools/firestore-dev-server/demo/seed';
-import { serveStatic, type StaticServer } from '../tools/demo/serveStatic';
+import type { DevServer } from '../tools/firestore-dev-server/src';
 import { launchBrowser, phoneContext } from './browser';
+import { startDemoBackend, type DemoBackend } from './demoBackend';
 
 jest.setTimeout(60_000);
 
 const SHOTS = resolve(__dirname, 'screenshots');
 
-let app: StaticServer;
+let backend: DemoBackend;
 let server: DevServer;
 let browser: Browser;
 let context: BrowserContext;
 let blocked: string[];
 let page: Page;
-let seed: ReturnType<typeof demoSeed>;
+let seed: DemoBackend['seed'];
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  app = await serveStatic(resolve(__dirname, '../dist/e2e'));
-  server = await startFirestoreDevServer({
-    web: {
-      port: Number(process.env.E2E_FIRESTORE_WEB_PORT),
-      allowedOrigins: [app.origin],
-      files: demoLogoFiles(),
-    },
-  });
-  seed = demoSeed(`http://${server.webHost}`);
-  for (const { path, data } of seed) await server.setDocument(path, data);
+  backend = await startDemoBackend();
+  ({ server, seed } = backend);
   browser = await launchBrowser();
   ({ context, blocked } = await phoneContext(browser));
   page = await context.newPage();
-  await page.goto(app.origin);
+  await page.goto(backend.app.origin);
 });
 
 afterAll(async () => {
   await browser?.close();
-  await Promise.allSettled([server?.close(), app?.close()]);
+  await backend?.close();
 });
 
 async function until(condition: () => boolean, what: string): Promise<void> {

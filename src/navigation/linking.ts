@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import type { Section } from '../screens/sectionCatalogue';
 import { sectionOfCode, sectionRoute } from './sectionRoute';
 import type { RootStackParamList } from './types';
 
@@ -16,17 +17,15 @@ type RootState = PartialState<NavigationState<RootStackParamList>>;
 
 const SECTION_PATH = /^\/tips\/([^/]+)\/?$/;
 
-/** The section code an address names, if the catalogue holds it. */
-function codeOfPath(path: string): string | null {
+/** The catalogue's section an address names, if any. */
+function sectionOfPath(path: string): Section | null {
   const match = SECTION_PATH.exec(new URL(path, 'http://app').pathname);
   if (!match) return null;
-  let code: string;
   try {
-    code = decodeURIComponent(match[1]);
+    return sectionOfCode(decodeURIComponent(match[1]));
   } catch {
     return null;
   }
-  return sectionOfCode(code) ? code : null;
 }
 
 export function sectionPath(code: string): string {
@@ -45,10 +44,10 @@ export function markStarted(): void {
  * it; later, the dashboard with the section (if any) over it. Anything unknown is the dashboard.
  */
 export function getStateFromPath(path: string): RootState {
-  const code = codeOfPath(path);
-  if (!started)
-    return { routes: [{ name: 'Splash', params: code ? { section: code } : undefined }] };
-  const item = code ? sectionOfCode(code) : null;
+  const item = sectionOfPath(path);
+  if (!started) {
+    return { routes: [{ name: 'Splash', params: item ? { section: item.type } : undefined }] };
+  }
   return item
     ? { index: 1, routes: [{ name: 'Dashboard' }, sectionRoute(item)] }
     : { routes: [{ name: 'Dashboard' }] };

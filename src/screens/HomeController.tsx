@@ -9,7 +9,7 @@ import { AppTheme } from '../theme/appTheme';
 import { darkLook, lightLook } from '../theme/dashboardLooks';
 import { DashboardTitleBar } from '../widgets/DashboardTitleBar';
 import { EXPANDED_HEIGHT, useInsets, useScrollOffset } from '../widgets/collapsingBar';
-import { useColumnInset } from '../widgets/column';
+import { useContentSide } from '../widgets/column';
 import { useFocusReturn } from '../widgets/focus';
 import { DashboardGroup } from './dashboard/DashboardGroup';
 import { navigateToItem } from './dashboard/navigateToItem';
@@ -24,7 +24,7 @@ export function HomeController(): ReactElement {
   const focused = useIsFocused();
   const drawer = useDashboardDrawer();
   const insets = useInsets();
-  const side = useColumnInset() + 16;
+  const side = useContentSide();
   const [isDarkMode, setDarkMode] = useState(true);
   const [showHistory, setShowHistory] = useState(false);
   const { scrollY, onScroll } = useScrollOffset();

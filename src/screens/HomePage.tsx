@@ -16,7 +16,7 @@ import { launchInBrowser, links } from '../links';
 import { AppTheme } from '../theme/appTheme';
 import { OddsList } from '../widgets/OddsList';
 import { useInsets } from '../widgets/collapsingBar';
-import { useColumnInset } from '../widgets/column';
+import { useContentSide } from '../widgets/column';
 import { PinnedTitleBar, useTitleWidth } from '../widgets/TitleBar';
 import { TitlePill } from '../widgets/TitlePill';
 
@@ -87,7 +87,7 @@ export function HomePage({ name, code }: HomePageProps) {
   const message = useNewestMessage(useOddsController(), code, feed);
   const insets = useInsets();
   const titleWidth = useTitleWidth();
-  const side = useColumnInset() + 16;
+  const side = useContentSide();
   return (
     <View style={styles.screen}>
       <LinearGradient {...AppTheme.backgroundGradient} style={StyleSheet.absoluteFill} />

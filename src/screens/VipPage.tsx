@@ -8,7 +8,7 @@ import { useFeed, vipOddsProvider } from '../controller/oddsController';
 import { AppTheme } from '../theme/appTheme';
 import { OddsList } from '../widgets/OddsList';
 import { useInsets, useScrollOffset } from '../widgets/collapsingBar';
-import { useColumnInset } from '../widgets/column';
+import { useContentSide } from '../widgets/column';
 import { CollapsingTitleBar, useCollapsingBarSpace, useTitleWidth } from '../widgets/TitleBar';
 import { TitlePill } from '../widgets/TitlePill';
 
@@ -25,7 +25,7 @@ export function VipPage({ name, code }: VipPageProps) {
   const top = useCollapsingBarSpace();
   // Laid out at its normal size, drawn up to 1.5 times larger.
   const titleWidth = useTitleWidth(1.5);
-  const side = useColumnInset() + 16;
+  const side = useContentSide();
   return (
     <View style={styles.screen}>
       <LinearGradient {...AppTheme.backgroundGradient} style={StyleSheet.absoluteFill} />

@@ -7,6 +7,7 @@ import type { OddModel } from '../models/oddModel';
 import { formatTotal, type OddsGroup } from '../models/oddsGroup';
 import { AppTheme } from '../theme/appTheme';
 import { headingProps } from './accessibility';
+import { SIDE_PADDING } from './column';
 import { OddItem, sameCard } from './OddItem';
 
 // A group's card is drawn as list rows, its header band and then one row per tip, so that a long
@@ -15,7 +16,7 @@ import { OddItem, sameCard } from './OddItem';
 /** How far the card's shadow reaches beyond it; its slices leave that much room to draw in. */
 const SHADOW_ROOM = 24;
 /** The list's side padding, which the shadow may draw into. */
-const SIDE_ROOM = 16;
+const SIDE_ROOM = SIDE_PADDING;
 const GAP_AFTER_CARD = 12;
 
 /**

@@ -14,3 +14,11 @@ export function useColumnInset(): number {
   const { width } = useWindowDimensions();
   return (width - useColumnWidth()) / 2;
 }
+
+/** Every screen's side padding: 16 inside the column. */
+export const SIDE_PADDING = 16;
+
+/** The padding each side of a screen's scrolling content: the column's inset and its own 16. */
+export function useContentSide(): number {
+  return useColumnInset() + SIDE_PADDING;
+}

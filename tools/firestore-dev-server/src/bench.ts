@@ -1,11 +1,10 @@
 // Prints rough figures for the dev server with the real JS SDK as client; no pass/fail.
 //   npm run bench:server   (or npx tsx tools/firestore-dev-server/src/bench.ts)
-import { execFile, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
@@ -22,7 +21,7 @@ import {
 
 import { launchBrowser, phoneContext } from '../../../e2e/browser';
 import { startFirestoreDevServer } from './index';
-import type { PageSdk } from './webTestPage';
+import { bundleTestPage, pageSdk } from './webTestDriver';
 
 const SECTIONS = 14;
 
@@ -168,12 +167,7 @@ export async function runLargeBodies(log: (line: string) => void = console.log):
 
 /** Tabs of one browser profile on one server: Chromium opens six connections per host. */
 export async function runTabs(log: (line: string) => void = console.log, count = 8): Promise<void> {
-  const esbuild = join(__dirname, '../../../node_modules/.bin/esbuild');
-  const { stdout: bundle } = await promisify(execFile)(
-    esbuild,
-    [join(__dirname, 'webTestPage.ts'), '--bundle', '--format=iife', '--log-level=error'],
-    { maxBuffer: 64 * 1024 * 1024 },
-  );
+  const bundle = await bundleTestPage();
   const app = createServer((req, res) => {
     if (req.url === '/page.js') res.writeHead(200, { 'Content-Type': 'text/javascript' });
     else res.writeHead(200, { 'Content-Type': 'text/html' });
@@ -190,14 +184,7 @@ export async function runTabs(log: (line: string) => void = console.log, count =
     for (let i = 0; i < count; i++) {
       const page = await context.newPage();
       await page.goto(origin);
-      const sdk = <K extends keyof PageSdk>(method: K, ...args: Parameters<PageSdk[K]>) =>
-        page.evaluate(
-          ([m, a]) => {
-            const driver = (globalThis as unknown as { sdk: PageSdk }).sdk;
-            return (driver[m] as (...x: unknown[]) => unknown)(...a);
-          },
-          [method, args] as const,
-        ) as Promise<Awaited<ReturnType<PageSdk[K]>>>;
+      const sdk = pageSdk(page);
       const t = performance.now();
       const feed = await sdk(
         'watch',

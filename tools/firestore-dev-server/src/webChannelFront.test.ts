@@ -2,11 +2,8 @@
 // origins so that CORS is real; then the protocol's edges with plain HTTP from Node.
 // Chromium rather than jsdom: jsdom would run the server inside its window realm (no
 // setImmediate, foreign typed arrays) and cannot send the SDK's sendBeacon terminate.
-import { execFile } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
 
 import {
   create,
@@ -27,7 +24,8 @@ import {
   GetDocumentRequestSchema,
 } from './proto';
 import { toFields } from './values';
-import type { PageSdk, Row } from './webTestPage';
+import { bundleTestPage, pageSdk } from './webTestDriver';
+import type { Row } from './webTestPage';
 
 jest.setTimeout(60_000);
 
@@ -44,19 +42,8 @@ let base: string;
 let browser: Browser;
 let context: BrowserContext;
 
-async function bundlePage(): Promise<string> {
-  // The esbuild CLI, not its JS API: that API refuses to run inside Jest's module realm.
-  const esbuild = join(__dirname, '../../../node_modules/.bin/esbuild');
-  const { stdout } = await promisify(execFile)(
-    esbuild,
-    [join(__dirname, 'webTestPage.ts'), '--bundle', '--format=iife', '--log-level=error'],
-    { maxBuffer: 64 * 1024 * 1024 },
-  );
-  return stdout;
-}
-
 beforeAll(async () => {
-  const bundle = await bundlePage();
+  const bundle = await bundleTestPage();
   appServer = createServer((req, res) => {
     if (req.url === '/page.js')
       res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(bundle);
@@ -125,14 +112,7 @@ async function openPage(handshakeDelayMs = 0) {
   const requests: string[] = [];
   page.on('request', (r) => requests.push(`${r.method()} ${r.url()}`));
   await page.goto(appOrigin);
-  const sdk = <K extends keyof PageSdk>(method: K, ...args: Parameters<PageSdk[K]>) =>
-    page.evaluate(
-      ([m, a]) => {
-        const driver = (globalThis as unknown as { sdk: PageSdk }).sdk;
-        return (driver[m] as (...x: unknown[]) => unknown)(...a);
-      },
-      [method, args] as const,
-    ) as Promise<Awaited<ReturnType<PageSdk[K]>>>;
+  const sdk = pageSdk(page);
   const open = (forceLongPolling: boolean) =>
     sdk('open', '127.0.0.1', server.webPort!, forceLongPolling);
   const count = (pattern: RegExp) => requests.filter((r) => pattern.test(r)).length;
