@@ -26,7 +26,7 @@ export const RELEASE_SETTINGS = [
  * release builds' `expo export:embed`) with no emulator host talks to the real Firestore; without
  * a real project's settings it would compile in the `demo-` defaults and show empty sections.
  */
-export function releaseSettingsProblem(env: NodeJS.ProcessEnv): string | null {
+export function releaseSettingsProblem(env: Record<string, string | undefined>): string | null {
   if (env.NODE_ENV !== 'production' || env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST) return null;
   const missing = RELEASE_SETTINGS.filter((name) => !env[name]);
   const projectId = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID;
