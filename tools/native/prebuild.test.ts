@@ -147,6 +147,16 @@ describe('iOS', () => {
     );
   });
 
+  test('hands the root the isHeadless launch prop, which a background push sets', () => {
+    // Without it the app cannot tell a push waking it from a start by the user.
+    expect(read('ios/KelvoVIP/AppDelegate.swift')).toMatch(
+      /factory\.startReactNative\([^)]*initialProperties: RNFBMessagingModule\.addCustomProps\(toUserProps: nil, withLaunchOptions: launchOptions\)/,
+    );
+    expect(read('ios/KelvoVIP/KelvoVIP-Bridging-Header.h')).toContain(
+      '#import <RNFBMessaging/RNFBMessagingModule.h>',
+    );
+  });
+
   test('takes its build number from the one version, its schemes, dark style and background', () => {
     const info = infoPlist();
     expect(info.CFBundleShortVersionString).toBe(appJson.version);
