@@ -103,13 +103,19 @@ function fetchMessage(id: string): Promise<string> {
   });
 }
 
+/** A package file's path from its node_modules on, wherever (or through what link) that lies. */
+const fromNodeModules = (path: string | null) =>
+  path === null ? null : path.slice(path.lastIndexOf('node_modules/'));
+
 test.each<PhonePlatform>(['android', 'ios'])(
   'on %s, the app gets the React Native build of Firestore',
   (platform) => {
     const origin = join(ROOT, 'src/repository/oddsRepository.ts');
     const entry = resolveForPhone('firebase/firestore', origin, platform);
-    expect(entry).toBe(join(ROOT, 'node_modules/firebase/firestore/dist/esm/index.esm.js'));
-    expect(resolveForPhone('@firebase/firestore', entry!, platform)).toBe(join(ROOT, RN_BUILD));
+    expect(fromNodeModules(entry)).toBe('node_modules/firebase/firestore/dist/esm/index.esm.js');
+    expect(fromNodeModules(resolveForPhone('@firebase/firestore', entry!, platform))).toBe(
+      RN_BUILD,
+    );
     // And the phones keep the memory cache, not the browser's IndexedDB one.
     expect(resolveForPhone('./firestoreCache', join(ROOT, 'src/firebase.ts'), platform)).toBe(
       join(ROOT, 'src/firestoreCache.ts'),
@@ -118,10 +124,10 @@ test.each<PhonePlatform>(['android', 'ios'])(
 );
 
 test('the bundle carries that build and no other', () => {
-  expect(inputs).toContain(RN_BUILD);
-  expect(inputs.filter((f) => f.startsWith('node_modules/@firebase/firestore/dist/index'))).toEqual(
-    [RN_BUILD],
-  );
+  const builds = inputs
+    .map(fromNodeModules)
+    .filter((file) => file!.startsWith('node_modules/@firebase/firestore/dist/index'));
+  expect(builds).toEqual([RN_BUILD]);
 });
 
 const ids = (latest: unknown) => (Array.isArray(latest) ? latest.map((t) => t.id) : latest);
