@@ -46,7 +46,12 @@ function exportWeb(projectRoot: string, outputDir: string): Build {
   const run = spawnSync(
     resolve(ROOT, 'node_modules/.bin/expo'),
     ['export', '--platform', 'web', '--output-dir', outputDir, '--source-maps', '--clear'],
-    { cwd: projectRoot, encoding: 'utf8', env: { ...process.env, CI: '1' } },
+    // A release export must name its database: the local demo server's address will do here.
+    {
+      cwd: projectRoot,
+      encoding: 'utf8',
+      env: { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8085', ...process.env, CI: '1' },
+    },
   );
   if (run.status !== 0) {
     process.stderr.write(run.stdout + run.stderr);

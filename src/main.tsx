@@ -1,7 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { Provider } from 'jotai';
-import type { ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
+import { AppState } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRoot, runApp } from './AppRoot';
@@ -51,9 +52,28 @@ export async function main(): Promise<void> {
   );
 }
 
-/** The registered root: blank until main() has handed it the app. */
-export function StartupRoot(): ReactElement {
-  return <AppRoot start={main} />;
+/**
+ * The registered root: blank until main() has handed it the app. iOS passes `isHeadless` when a
+ * push launched the app in the background: then it draws nothing and starts nothing (no
+ * permission dialog) until the user brings the app to the front.
+ */
+export function StartupRoot({ isHeadless = false }: { isHeadless?: boolean }): ReactElement | null {
+  const headless = useHeadless(isHeadless);
+  return headless ? null : <AppRoot start={main} />;
+}
+
+function useHeadless(launchedHeadless: boolean): boolean {
+  const [headless, setHeadless] = useState(
+    () => launchedHeadless && AppState.currentState !== 'active',
+  );
+  useEffect(() => {
+    if (!headless) return;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') setHeadless(false);
+    });
+    return () => subscription.remove();
+  }, [headless]);
+  return headless;
 }
 
 // Every route carries the same tab title; route names never reach the browser.

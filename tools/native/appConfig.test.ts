@@ -1,0 +1,90 @@
+// The app config's two rules for builds: a release build carries a real Firebase project (or
+// says it talks to a local server), and one version gives both stores' build numbers.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { buildNumberOf, releaseSettingsProblem } from '../../app.config';
+
+const ROOT = resolve(__dirname, '../..');
+
+const project = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSy-key',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123:web:abc',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'kelvo-prod',
+};
+
+describe('releaseSettingsProblem', () => {
+  test.each<[string, Record<string, string | undefined>, RegExp | null]>([
+    ['a development build with nothing set', { NODE_ENV: 'development' }, null],
+    ['prebuild and other commands (no NODE_ENV)', {}, null],
+    ['a release with a real project', { NODE_ENV: 'production', ...project }, null],
+    [
+      'a release against a local server (the demo, the tests, check:bundles)',
+      { NODE_ENV: 'production', EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8085' },
+      null,
+    ],
+    [
+      'a release with nothing set',
+      { NODE_ENV: 'production' },
+      /EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_FIREBASE_APP_ID, EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, EXPO_PUBLIC_FIREBASE_PROJECT_ID are not set/,
+    ],
+    [
+      'a release missing one setting',
+      { NODE_ENV: 'production', ...project, EXPO_PUBLIC_FIREBASE_APP_ID: '' },
+      /: EXPO_PUBLIC_FIREBASE_APP_ID is not set/,
+    ],
+    [
+      'a release with the demo project against production',
+      { NODE_ENV: 'production', ...project, EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-kelvo' },
+      /is the demo project "demo-kelvo"/,
+    ],
+  ])('%s', (_name, env, expected) => {
+    const problem = releaseSettingsProblem(env);
+    if (expected === null) expect(problem).toBeNull();
+    else {
+      expect(problem).toMatch(expected);
+      expect(problem).toMatch(/EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST/);
+      expect(problem).not.toContain('\n');
+    }
+  });
+
+  test('stops a release export before it bundles anything, with one line', () => {
+    const out = mkdtempSync(join(tmpdir(), 'kelvo-export-'));
+    try {
+      const env: Record<string, string | undefined> = { ...process.env, CI: '1' };
+      for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+      delete env.NODE_ENV;
+      const run = spawnSync(
+        resolve(ROOT, 'node_modules/.bin/expo'),
+        ['export', '--platform', 'android', '--output-dir', out],
+        { cwd: ROOT, encoding: 'utf8', env: env as NodeJS.ProcessEnv, timeout: 60_000 },
+      );
+      expect(run.status).toBe(1);
+      const lines = (run.stdout + run.stderr).split('\n').filter((line) => line.trim());
+      expect(lines).toEqual([
+        expect.stringMatching(/Error reading Expo config/),
+        expect.stringMatching(/^A release build needs its Firebase project: .* are not set/),
+      ]);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('buildNumberOf', () => {
+  test.each([
+    ['1.0.0', 1_000_000],
+    ['1.2.3', 1_002_003],
+    ['0.0.1', 1],
+    ['2099.999.999', 2_099_999_999],
+  ])('%s -> %d, rising with every part', (version, number) => {
+    expect(buildNumberOf(version)).toBe(number);
+  });
+
+  test.each(['1.0', '1.0.0-beta', '1.1000.0', '2100.0.0', 'v1.0.0'])('refuses %s', (version) => {
+    expect(() => buildNumberOf(version)).toThrow(/major\.minor\.patch/);
+  });
+});

@@ -1,0 +1,59 @@
+// The app's code as the phones run it: every import resolved as Metro resolves it for Android or
+// iOS (metroResolve.ts), bundled with esbuild into one CommonJS script that Node can run.
+// As a command (esbuild's JS API does not run inside Jest):
+//   tsx tools/native/phoneBundle.ts <android|ios> <entry file> <output file>
+import { writeFileSync } from 'node:fs';
+import { resolve as resolvePath } from 'node:path';
+
+import { build, type Plugin } from 'esbuild';
+
+import { resolveForPhone, type PhonePlatform } from './metroResolve';
+
+function metroResolution(platform: PhonePlatform): Plugin {
+  return {
+    name: 'metro-resolution',
+    setup(bundle) {
+      bundle.onResolve({ filter: /.*/ }, (args) => {
+        if (args.kind === 'entry-point') return undefined;
+        const path = resolveForPhone(
+          args.path,
+          args.importer,
+          platform,
+          args.kind !== 'require-call',
+        );
+        return path ? { path } : { path: args.path, namespace: 'empty' };
+      });
+      bundle.onLoad({ filter: /.*/, namespace: 'empty' }, () => ({ contents: '' }));
+    },
+  };
+}
+
+/** Bundles `entry` for the platform; returns the files that went in, relative to the project. */
+export async function bundleForPhone(
+  platform: PhonePlatform,
+  entry: string,
+  outfile: string,
+): Promise<string[]> {
+  const result = await build({
+    entryPoints: [entry],
+    bundle: true,
+    format: 'cjs',
+    platform: 'neutral',
+    target: 'node20',
+    outfile,
+    metafile: true,
+    logLevel: 'error',
+    plugins: [metroResolution(platform)],
+  });
+  return Object.keys(result.metafile.inputs);
+}
+
+if (require.main === module) {
+  const [platform, entry, outfile] = process.argv.slice(2);
+  bundleForPhone(platform as PhonePlatform, resolvePath(entry), resolvePath(outfile))
+    .then((inputs) => writeFileSync(`${outfile}.inputs.json`, JSON.stringify(inputs)))
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+}

@@ -1,0 +1,3 @@
+// The entry of the phone data-layer test's bundle (phoneBundle.ts): the app's repository, with the
+// Firebase set-up and SDK build it pulls in as the phones get them.
+export { OddsRepository } from '../../src/repository/oddsRepository';
