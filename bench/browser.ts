@@ -137,18 +137,21 @@ interface LiveRound {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** Layout shift is summed through this many changes of the top tip's score. */
+const SHIFT_CHANGES = 10;
+
 /**
  * Writes one tip per round and times, from the acknowledged write, the card on the page and a
  * bare listener in the same page. Two rounds in three change the score of the top card; the
- * third adds a tip above it, in an upload time of its own.
+ * third adds a tip above it, in an upload time of its own. Then the page's layout shift through
+ * a run of score changes alone.
  */
 async function measureLive(bench: Bench, page: Page): Promise<void> {
   await page.evaluate(`document.querySelector('[data-testid="odds-scroll"]').scrollTop = 0`);
   await probe(page, 'bareStart', large.code);
   const rounds: LiveRound[] = [];
   let top = { i: 0, data: tip(0) };
-  for (let round = 0; round < LIVE_WARM_UP + LIVE_ROUNDS; round += 1) {
-    const kind = round % 3 === 2 ? 'add' : 'change';
+  const write = async (round: number, kind: LiveRound['kind']): Promise<LiveRound> => {
     let label: string;
     if (kind === 'add') {
       const i = 10_000 + round;
@@ -168,13 +171,21 @@ async function measureLive(bench: Bench, page: Page): Promise<void> {
     const card = (await seen) as { inserted: number; painted: number } | null;
     const bare = await probe(page, 'bareSeenAt', mark);
     if (!card || bare === null) throw new Error(`round ${round}: the ${kind} never showed`);
-    if (round >= LIVE_WARM_UP) {
-      const [inserted, painted] = [card.inserted - acknowledged, card.painted - acknowledged];
-      rounds.push({ kind, bare: bare - acknowledged, inserted, painted });
-    }
     // The next write comes to a page that has done all this one gave it to do.
     await probe(page, 'settle');
+    const [inserted, painted] = [card.inserted - acknowledged, card.painted - acknowledged];
+    return { kind, bare: bare - acknowledged, inserted, painted };
+  };
+  const timed = LIVE_WARM_UP + LIVE_ROUNDS;
+  for (let round = 0; round < timed; round += 1) {
+    const result = await write(round, round % 3 === 2 ? 'add' : 'change');
+    if (round >= LIVE_WARM_UP) rounds.push(result);
   }
+  await probe(page, 'shiftStart');
+  for (let round = timed; round < timed + SHIFT_CHANGES; round += 1) await write(round, 'change');
+  // The last change's message read lands too.
+  await page.waitForTimeout(300);
+  const shift = await probe(page, 'shiftStop');
   await probe(page, 'bareStop');
 
   console.log(`\nlive: write acknowledged -> card on the page, ${LARGE}-tip section`);
@@ -194,6 +205,7 @@ async function measureLive(bench: Bench, page: Page): Promise<void> {
     line('  ratio (DOM / bare)', times(ratio(mine)), goal);
     line('  spread: the ratio in each third', thirds.map(times).join(' '));
   }
+  line(`layout shift through ${SHIFT_CHANGES} score changes`, shift.toFixed(4), 'goal: under 0.01');
 }
 
 interface IdleFigures {
