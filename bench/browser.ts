@@ -1,6 +1,9 @@
 // Browser benchmarks of a large section: the web export in Chromium against the dev server, each
 // figure a ratio against a baseline measured in the same run. Prints figures, fails on none of
-// their goals. `npm run bench`; BENCH_ONLY=open,size,scroll,live,idle runs a part.
+// their goals. `npm run bench`; BENCH_ONLY=open,size,scroll,live,idle runs a part;
+// BENCH_PROFILE=<file> writes a CPU profile of the live rounds there and prints where they spent.
+import { writeFileSync } from 'node:fs';
+
 import type { CDPSession, Page } from 'playwright-core';
 
 import { cardOf, seedTips, tip, tipPath } from '../e2e/tips';
@@ -177,10 +180,13 @@ async function measureLive(bench: Bench, page: Page): Promise<void> {
     return { kind, bare: bare - acknowledged, inserted, painted };
   };
   const timed = LIVE_WARM_UP + LIVE_ROUNDS;
+  let profiler: CDPSession | undefined;
   for (let round = 0; round < timed; round += 1) {
+    if (round === LIVE_WARM_UP && process.env.BENCH_PROFILE) profiler = await startProfile(page);
     const result = await write(round, round % 3 === 2 ? 'add' : 'change');
     if (round >= LIVE_WARM_UP) rounds.push(result);
   }
+  if (profiler) await stopProfile(profiler, process.env.BENCH_PROFILE!);
   await probe(page, 'shiftStart');
   for (let round = timed; round < timed + SHIFT_CHANGES; round += 1) await write(round, 'change');
   // The last change's message read lands too.
@@ -206,6 +212,36 @@ async function measureLive(bench: Bench, page: Page): Promise<void> {
     line('  spread: the ratio in each third', thirds.map(times).join(' '));
   }
   line(`layout shift through ${SHIFT_CHANGES} score changes`, shift.toFixed(4), 'goal: under 0.01');
+}
+
+async function startProfile(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  return cdp;
+}
+
+/** Writes the profile and prints the functions that held the main thread longest themselves. */
+async function stopProfile(cdp: CDPSession, file: string): Promise<void> {
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.detach();
+  writeFileSync(file, JSON.stringify(profile));
+  const interval = new Map<number, number>();
+  profile.samples?.forEach((id, n) => {
+    interval.set(id, (interval.get(id) ?? 0) + (profile.timeDeltas?.[n] ?? 0) / 1000);
+  });
+  const self = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
+    const where = url ? `${url.split('/').pop()}:${lineNumber + 1}:${columnNumber + 1}` : '';
+    const key = `${functionName || '(anonymous)'} ${where}`;
+    self.set(key, (self.get(key) ?? 0) + (interval.get(node.id) ?? 0));
+  }
+  const total = [...self.values()].reduce((sum, t) => sum + t, 0);
+  console.log(`\nprofile of the live rounds: ${file}, ${ms(total)} sampled; most self time:`);
+  for (const [key, time] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    line(key.slice(0, 44), ms(time), key.length > 44 ? key.slice(44) : '');
 }
 
 interface IdleFigures {
