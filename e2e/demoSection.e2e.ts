@@ -41,7 +41,7 @@ const button = (name: string | RegExp) => page.getByRole('button', { name });
 const served = (pattern: RegExp) =>
   responses.map((r) => r.url()).filter((url) => pattern.test(url));
 
-test('the splash logo is the WebP drawn for the screen density, asked for first', async () => {
+test('the splash logo is the WebP drawn for the screen density, preloaded by the page', async () => {
   const logo = page.locator('img[src*="splash-logo"]');
   await logo.waitFor({ state: 'attached' });
   await page.waitForFunction(() => {
@@ -59,6 +59,10 @@ test('the splash logo is the WebP drawn for the screen density, asked for first'
     loading: 'eager',
     priority: 'high',
   });
+  // The page's preload names the same candidates, so the one file is fetched once, early.
+  const preload = page.locator('link[rel="preload"][as="image"]');
+  await expect(preload.getAttribute('imagesizes')).resolves.toBe('150px');
+  expect(served(/splash-logo-/).map((url) => url.split('/').pop())).toEqual([chosen.file]);
   await expect(page.locator('meta[name="description"]').getAttribute('content')).resolves.toMatch(
     /tips/,
   );

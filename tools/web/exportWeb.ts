@@ -9,6 +9,7 @@ import { generateSW } from 'workbox-build';
 
 import { HASHED_NAME } from './hashedName';
 import { subsetIconFont } from './iconFont';
+import { preloadSplashLogo } from './preloadLogo';
 
 const ROOT = resolve(__dirname, '../..');
 
@@ -27,6 +28,7 @@ export interface ExportOptions {
 export async function exportWeb(outputDir: string, options: ExportOptions = {}): Promise<void> {
   await expoExport(outputDir, options);
   const font = await subsetIconFont(resolve(ROOT, outputDir));
+  preloadSplashLogo(resolve(ROOT, outputDir));
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
   console.log(`› Icon font: ${kb(font.before)} cut to the app's glyphs, ${kb(font.after)}`);
   const { count, size } = await generateAppWorker(outputDir);
