@@ -1,6 +1,9 @@
 // Browser benchmarks of a large section: the web export in Chromium against the dev server, each
 // figure a ratio against a baseline measured in the same run. Prints figures, fails on none of
-// their goals. `npm run bench`; BENCH_ONLY=open,size,scroll,live,idle runs a part.
+// their goals. `npm run bench`; BENCH_ONLY=open,size,scroll,live,idle runs a part;
+// BENCH_PROFILE=<file> writes a CPU profile of the live rounds there and prints where they spent.
+import { writeFileSync } from 'node:fs';
+
 import type { CDPSession, Page } from 'playwright-core';
 
 import { cardOf, seedTips, tip, tipPath } from '../e2e/tips';
@@ -137,18 +140,21 @@ interface LiveRound {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** Layout shift is summed through this many changes of the top tip's score. */
+const SHIFT_CHANGES = 10;
+
 /**
  * Writes one tip per round and times, from the acknowledged write, the card on the page and a
  * bare listener in the same page. Two rounds in three change the score of the top card; the
- * third adds a tip above it, in an upload time of its own.
+ * third adds a tip above it, in an upload time of its own. Then the page's layout shift through
+ * a run of score changes alone.
  */
 async function measureLive(bench: Bench, page: Page): Promise<void> {
   await page.evaluate(`document.querySelector('[data-testid="odds-scroll"]').scrollTop = 0`);
   await probe(page, 'bareStart', large.code);
   const rounds: LiveRound[] = [];
   let top = { i: 0, data: tip(0) };
-  for (let round = 0; round < LIVE_WARM_UP + LIVE_ROUNDS; round += 1) {
-    const kind = round % 3 === 2 ? 'add' : 'change';
+  const write = async (round: number, kind: LiveRound['kind']): Promise<LiveRound> => {
     let label: string;
     if (kind === 'add') {
       const i = 10_000 + round;
@@ -168,13 +174,24 @@ async function measureLive(bench: Bench, page: Page): Promise<void> {
     const card = (await seen) as { inserted: number; painted: number } | null;
     const bare = await probe(page, 'bareSeenAt', mark);
     if (!card || bare === null) throw new Error(`round ${round}: the ${kind} never showed`);
-    if (round >= LIVE_WARM_UP) {
-      const [inserted, painted] = [card.inserted - acknowledged, card.painted - acknowledged];
-      rounds.push({ kind, bare: bare - acknowledged, inserted, painted });
-    }
     // The next write comes to a page that has done all this one gave it to do.
     await probe(page, 'settle');
+    const [inserted, painted] = [card.inserted - acknowledged, card.painted - acknowledged];
+    return { kind, bare: bare - acknowledged, inserted, painted };
+  };
+  const timed = LIVE_WARM_UP + LIVE_ROUNDS;
+  let profiler: CDPSession | undefined;
+  for (let round = 0; round < timed; round += 1) {
+    if (round === LIVE_WARM_UP && process.env.BENCH_PROFILE) profiler = await startProfile(page);
+    const result = await write(round, round % 3 === 2 ? 'add' : 'change');
+    if (round >= LIVE_WARM_UP) rounds.push(result);
   }
+  if (profiler) await stopProfile(profiler, process.env.BENCH_PROFILE!);
+  await probe(page, 'shiftStart');
+  for (let round = timed; round < timed + SHIFT_CHANGES; round += 1) await write(round, 'change');
+  // The last change's message read lands too.
+  await page.waitForTimeout(300);
+  const shift = await probe(page, 'shiftStop');
   await probe(page, 'bareStop');
 
   console.log(`\nlive: write acknowledged -> card on the page, ${LARGE}-tip section`);
@@ -194,6 +211,37 @@ async function measureLive(bench: Bench, page: Page): Promise<void> {
     line('  ratio (DOM / bare)', times(ratio(mine)), goal);
     line('  spread: the ratio in each third', thirds.map(times).join(' '));
   }
+  line(`layout shift through ${SHIFT_CHANGES} score changes`, shift.toFixed(4), 'goal: under 0.01');
+}
+
+async function startProfile(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  return cdp;
+}
+
+/** Writes the profile and prints the functions that held the main thread longest themselves. */
+async function stopProfile(cdp: CDPSession, file: string): Promise<void> {
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.detach();
+  writeFileSync(file, JSON.stringify(profile));
+  const interval = new Map<number, number>();
+  profile.samples?.forEach((id, n) => {
+    interval.set(id, (interval.get(id) ?? 0) + (profile.timeDeltas?.[n] ?? 0) / 1000);
+  });
+  const self = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
+    const where = url ? `${url.split('/').pop()}:${lineNumber + 1}:${columnNumber + 1}` : '';
+    const key = `${functionName || '(anonymous)'} ${where}`;
+    self.set(key, (self.get(key) ?? 0) + (interval.get(node.id) ?? 0));
+  }
+  const total = [...self.values()].reduce((sum, t) => sum + t, 0);
+  console.log(`\nprofile of the live rounds: ${file}, ${ms(total)} sampled; most self time:`);
+  for (const [key, time] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    line(key.slice(0, 44), ms(time), key.length > 44 ? key.slice(44) : '');
 }
 
 interface IdleFigures {

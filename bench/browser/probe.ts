@@ -237,8 +237,35 @@ async function idleFrames(ms: number): Promise<number[]> {
   return times;
 }
 
+type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean };
+let shiftTotal = 0;
+let shiftObserver: PerformanceObserver | null = null;
+
+// Shifts right after user input are left out, as the browser's own score leaves them.
+const addShifts = (entries: PerformanceEntryList) => {
+  for (const entry of entries as Shift[]) if (!entry.hadRecentInput) shiftTotal += entry.value;
+};
+
+/** Starts summing the page's layout shifts. */
+function shiftStart(): void {
+  shiftTotal = 0;
+  shiftObserver = new PerformanceObserver((list) => addShifts(list.getEntries()));
+  shiftObserver.observe({ type: 'layout-shift' });
+}
+
+/** The layout shift summed since `shiftStart`, entries still queued included. */
+function shiftStop(): number {
+  if (!shiftObserver) throw new Error('no layout shift being summed');
+  addShifts(shiftObserver.takeRecords());
+  shiftObserver.disconnect();
+  shiftObserver = null;
+  return shiftTotal;
+}
+
 const probe = {
   cardSeen,
+  shiftStart,
+  shiftStop,
   armTap,
   tappedAt: () => tappedAt,
   bareStart,

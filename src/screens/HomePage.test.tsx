@@ -46,6 +46,9 @@ const homeTeams = () =>
     .queryAllByLabelText(/ versus /)
     .map((node) => /: (.*) versus/.exec(node.props.accessibilityLabel)![1]);
 const banner = () => screen.queryByRole('button', { name: 'Join Telegram' });
+/** The banner's parts in the tree, drawn or only holding their place. */
+const bannerText = (text: string) => screen.queryByText(text, { includeHiddenElements: true });
+const anyButton = () => screen.queryByLabelText('Join Telegram', { includeHiddenElements: true });
 
 beforeEach(() => launcher.mockReset().mockResolvedValue(true));
 
@@ -135,21 +138,39 @@ describe('HomePage message banner', () => {
     expect(groupHeaders()).toEqual(['T, Total: 1.85']);
   });
 
-  test('vanishes at each feed change and comes back when the new read completes', async () => {
+  test('vanishes at each feed change, keeping its place, and comes back when the new read completes', async () => {
     const { repo } = open();
     await answer(repo, 'First');
     await emit(repo, [makeTip()]);
     expect(banner()).toBeNull();
+    // Unseen, out of reach and silent, but still there: the tips below it do not move.
+    expect(bannerText('First')).not.toBeVisible();
+    expect(anyButton()).toBeDisabled();
     expect(repo.messageRequests).toHaveLength(2);
     await answer(repo, 'Second');
-    expect(screen.getByText('Second')).toBeTruthy();
+    expect(screen.getByText('Second')).toBeVisible();
+    expect(bannerText('First')).toBeNull();
+    expect(banner()).toBeEnabled();
 
     // Through an error too: the error card stands and the banner returns above it.
     await act(() => repo.fail(CODE, new Error('down')));
     expect(banner()).toBeNull();
+    expect(bannerText('Second')).not.toBeVisible();
     await answer(repo, 'Third');
-    expect(screen.getByText('Third')).toBeTruthy();
+    expect(screen.getByText('Third')).toBeVisible();
     expect(screen.getByText('Error: down')).toBeTruthy();
+  });
+
+  test.each([
+    ['fails', new Error('unavailable')],
+    ['comes back empty', ''],
+  ])('gives up its place when the newest read %s', async (_case, reply) => {
+    const { repo } = open();
+    await answer(repo, 'First');
+    await emit(repo, [makeTip()]);
+    await answer(repo, reply);
+    expect(bannerText('First')).toBeNull();
+    expect(anyButton()).toBeNull();
   });
 
   test('a late reply to an older read is dropped', async () => {

@@ -17,6 +17,7 @@ import { AppTheme } from '../theme/appTheme';
 import { OddsList } from '../widgets/OddsList';
 import { useInsets } from '../widgets/collapsingBar';
 import { useContentSide } from '../widgets/column';
+import { decorative } from '../widgets/accessibility';
 import { PinnedTitleBar, useTitleWidth } from '../widgets/TitleBar';
 import { TitlePill } from '../widgets/TitlePill';
 
@@ -32,35 +33,45 @@ interface Reply {
   text: string;
 }
 
+/** The banner to draw: its text, and whether it shows or only keeps its place. */
+interface Banner {
+  text: string;
+  shown: boolean;
+}
+
 /**
  * The section's message, read anew on opening and after every feed change. Only the newest
- * read may show: an older reply arriving late is dropped, and until the newest one completes
- * (or when it fails or is empty) there is no message.
+ * read may show: an older reply arriving late is dropped. Until the newest one completes, a
+ * banner already drawn stays in place unseen, so that nothing below it moves and the list is not
+ * laid out again; a failed or empty read leaves the banner out.
  */
 function useNewestMessage(controller: OddsController, code: string, feed: FeedState) {
   const [reply, setReply] = useState<Reply | null>(null);
   useEffect(() => {
     let newest = true;
-    controller.fetchMessage(code).then(
-      (text) => newest && setReply({ controller, code, feed, text }),
-      // A failed read just leaves the banner out.
-      () => undefined,
-    );
+    const settle = (text: string) => newest && setReply({ controller, code, feed, text });
+    // A failed read just leaves the banner out.
+    controller.fetchMessage(code).then(settle, () => settle(''));
     return () => {
       newest = false;
     };
   }, [controller, code, feed]);
-  const current =
-    reply?.controller === controller && reply.code === code && reply.feed === feed ? reply : null;
-  return current && current.text !== '' ? current.text : null;
+  if (reply?.controller !== controller || reply.code !== code || reply.text === '') return null;
+  return { text: reply.text, shown: reply.feed === feed } satisfies Banner;
 }
 
-function MessageBanner({ text }: { text: string }) {
+function MessageBanner({ text, shown }: Banner) {
   return (
-    <LinearGradient {...AppTheme.cardGradient} style={styles.banner}>
+    <LinearGradient
+      {...AppTheme.cardGradient}
+      {...(shown ? null : decorative)}
+      style={[styles.banner, !shown && styles.unseen]}
+    >
       <Text style={styles.message}>{text}</Text>
       <Pressable
         onPress={() => void launchInBrowser(links.telegramInvite)}
+        disabled={!shown}
+        focusable={shown}
         accessibilityRole="button"
         accessibilityLabel="Join Telegram"
         accessibilityHint="Opens the Telegram channel in another app"
@@ -96,7 +107,7 @@ export function HomePage({ name, code }: HomePageProps) {
         feed={feed}
         placeholders={5}
         fullWidthError={false}
-        banner={message !== null ? <MessageBanner text={message} /> : null}
+        banner={message !== null ? <MessageBanner {...message} /> : null}
         contentContainerStyle={{
           paddingTop: 8,
           paddingBottom: insets.bottom + 16,
@@ -120,6 +131,7 @@ const styles = StyleSheet.create({
     padding: 14,
     marginBottom: 12,
   },
+  unseen: { opacity: 0, pointerEvents: 'none' },
   message: {
     ...AppTheme.derive(AppTheme.bodyMediumStyle, { color: AppTheme.textPrimary, fontSize: 13 }),
     flex: 1,

@@ -12,12 +12,11 @@ import { sectionOfCode, sectionRoute } from '../navigation/sectionRoute';
 import type { RootStackParamList } from '../navigation/types';
 import { AppTheme } from '../theme/appTheme';
 import { isFreeSection } from './sectionCatalogue';
+import { splashLogo } from './splashLogo';
 import { SPLASH_DURATION_MS } from './splashDuration';
 import { headingProps } from '../widgets/accessibility';
 
 export { SPLASH_DURATION_MS } from './splashDuration';
-
-const logo = require('../../assets/logo.jpeg');
 
 /**
  * Logo and name for two seconds, then the dashboard takes its place for good. Opened with a
@@ -51,9 +50,12 @@ export function SplashPage(): ReactElement {
     >
       <View style={styles.logoFrame}>
         <Image
-          source={logo}
+          source={splashLogo}
           style={styles.logo}
           contentFit="cover"
+          // The first thing drawn: it loads at once, before anything else the page asks for.
+          loading="eager"
+          priority="high"
           accessible
           accessibilityRole="image"
           accessibilityLabel="Kelvo Scores logo"

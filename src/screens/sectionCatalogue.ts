@@ -1,9 +1,7 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-
 import { AppTheme, type Color } from '../theme/appTheme';
+import type { IconName } from '../widgets/iconGlyphs';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { IconName } from '../widgets/iconGlyphs';
 
 /** One tips section. `type` is the section code: Firestore collection and feed key. */
 export interface Section {

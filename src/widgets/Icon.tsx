@@ -1,7 +1,22 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
+import { Platform } from 'react-native';
 
 import { decorative } from './accessibility';
+import { iconFont } from './iconFont';
+import { ICON_GLYPHS, type IconName } from './iconGlyphs';
+
+export type { IconName } from './iconGlyphs';
+
+// Only the app's own glyphs: the icon set's full map of names would be 46 KB of the bundle.
+const MaterialIcons = createIconSet<IconName, 'material'>(
+  ICON_GLYPHS,
+  'material',
+  iconFont as unknown as number,
+);
+
+// The browser fetches the font while the splash shows, so the dashboard's icons draw with it.
+if (Platform.OS === 'web') MaterialIcons.loadFont().catch(() => undefined);
 
 export type IconProps = ComponentProps<typeof MaterialIcons>;
 

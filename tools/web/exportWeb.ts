@@ -8,6 +8,8 @@ import { resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { HASHED_NAME } from './hashedName';
+import { subsetIconFont } from './iconFont';
+import { preloadSplashLogo } from './preloadLogo';
 
 const ROOT = resolve(__dirname, '../..');
 
@@ -25,10 +27,12 @@ export interface ExportOptions {
 
 export async function exportWeb(outputDir: string, options: ExportOptions = {}): Promise<void> {
   await expoExport(outputDir, options);
+  const font = await subsetIconFont(resolve(ROOT, outputDir));
+  preloadSplashLogo(resolve(ROOT, outputDir));
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+  console.log(`› Icon font: ${kb(font.before)} cut to the app's glyphs, ${kb(font.after)}`);
   const { count, size } = await generateAppWorker(outputDir);
-  console.log(
-    `› Service worker: ${APP_WORKER_FILE} precaches ${count} files, ${(size / 1024).toFixed(0)} KB`,
-  );
+  console.log(`› Service worker: ${APP_WORKER_FILE} precaches ${count} files, ${kb(size)}`);
 }
 
 function expoExport(outputDir: string, { env, clear }: ExportOptions): Promise<void> {
@@ -47,9 +51,11 @@ function expoExport(outputDir: string, { env, clear }: ExportOptions): Promise<v
 }
 
 /**
- * Writes the worker into an export: it precaches the app shell (page, bundle, fonts, icons,
- * images), answers every navigation with the page, and handles pushes. It routes nothing else,
- * so Firestore and the tips' logos, on other origins, go to the network untouched.
+ * Writes the worker into an export: it precaches what a start draws (page, bundles, the icon
+ * font, the splash logo), answers every navigation with the page, and handles pushes. It routes
+ * nothing else, so Firestore and the tips' logos, on other origins, go to the network untouched.
+ * The install icons, the Apple touch icon and the favicon stay out: the browser fetches those
+ * itself when it installs the app or draws its tab, and no start waits for them.
  */
 export async function generateAppWorker(
   outputDir: string,
@@ -57,8 +63,8 @@ export async function generateAppWorker(
   const dir = resolve(ROOT, outputDir);
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
-    globPatterns: ['**/*.{html,js,ttf,woff,woff2,png,jpg,jpeg,ico,webmanifest}'],
-    globIgnores: [PUSH_HANDLER_FILE],
+    globPatterns: ['**/*.{html,js,ttf,woff,woff2,png,jpg,jpeg,webp,avif,webmanifest}'],
+    globIgnores: [PUSH_HANDLER_FILE, 'icons/**'],
     swDest: resolve(dir, APP_WORKER_FILE),
     importScripts: [`/${PUSH_HANDLER_FILE}`],
     // The whole app is one bundle of about 3 MB; Workbox leaves out anything over 2 MB by default.

@@ -1,5 +1,6 @@
-// `npm run web:icons`: the web app's icons, drawn from the app icon. The PNGs are checked in under
-// public/icons/, so exports need no image tool; run this again only when assets/icon.png changes.
+// `npm run web:icons`: the web app's icons, drawn from the app icon, and the splash logo for the
+// browser, drawn from the logo. The files are checked in (public/icons/, assets/web/), so exports
+// need no image tool; run this again only when assets/icon.png or assets/logo.jpeg changes.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -8,6 +9,10 @@ import sharp from 'sharp';
 const ROOT = resolve(__dirname, '../..');
 const SOURCE = resolve(ROOT, 'assets/icon.png');
 const OUT = resolve(ROOT, 'public/icons');
+const LOGO = resolve(ROOT, 'assets/logo.jpeg');
+const LOGO_OUT = resolve(ROOT, 'assets/web');
+/** The splash draws its logo 150 units wide: once, twice and three times that for dense screens. */
+const SPLASH_LOGO_WIDTHS = [150, 300, 450];
 
 // A maskable icon may be cut down to a circle of 80% of its width: the artwork's outer ring
 // reaches 92% of the icon, so it is drawn at 80% to keep the whole ring inside that circle.
@@ -49,6 +54,14 @@ async function main(): Promise<void> {
   }
   // Safari reads no manifest icons; 180 px is the size it asks for.
   await plain(180, 'apple-touch-icon.png');
+  // WebP: every browser the web app runs in (service worker, IndexedDB) takes it.
+  mkdirSync(LOGO_OUT, { recursive: true });
+  for (const width of SPLASH_LOGO_WIDTHS) {
+    await sharp(LOGO)
+      .resize(width, width)
+      .webp({ quality: 80, effort: 6 })
+      .toFile(resolve(LOGO_OUT, `splash-logo-${width}.webp`));
+  }
 }
 
 main().catch((error: unknown) => {

@@ -34,15 +34,15 @@ test('every free section has a message', () => {
   messages.forEach((d) => expect(typeof d.data.text).toBe('string'));
 });
 
-test('every logo is served but one, left broken to show the fallback', () => {
+test('every logo address is served, and one tip has none, to show the fallback', () => {
   const files = demoLogoFiles();
   const addresses = tips.flatMap((d) => [
     d.data.leagueIcon,
     d.data.homeTeamIcon,
     d.data.awayTeamIcon,
   ]);
-  const missing = new Set(
-    addresses.map((a) => String(a).slice(BASE.length)).filter((path) => !files.has(path)),
-  );
-  expect(missing.size).toBe(1);
+  // An address that is not served would put a failed request in the console of every visit.
+  const unserved = addresses.filter((a) => a !== '' && !files.has(String(a).slice(BASE.length)));
+  expect(unserved).toEqual([]);
+  expect(addresses.filter((a) => a === '')).toHaveLength(1);
 });

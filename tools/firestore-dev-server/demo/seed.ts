@@ -1,5 +1,5 @@
 // Believable demo tips for every section of the catalogue, several upload-time groups each.
-import { logoPath, slug } from './logos';
+import { logoPath } from './logos';
 
 export interface DemoDocument {
   path: string;
@@ -191,7 +191,8 @@ function result(pick: string, won: boolean, index: number): [string, string] {
 /**
  * The demo database: every section with a group from today (open tips), one from yesterday and,
  * for most, one from the day before (finished, won and lost); a message for each free section.
- * `logoBase` is the http origin that serves /logos/…; one team's logo is left broken on purpose.
+ * `logoBase` is the http origin that serves /logos/…; one team has no logo, to show the fallback
+ * (an empty address: a missing file would put a failed request in every console).
  */
 export function demoSeed(logoBase: string, now = new Date()): DemoDocument[] {
   const documents: DemoDocument[] = [];
@@ -213,7 +214,7 @@ export function demoSeed(logoBase: string, now = new Date()): DemoDocument[] {
         const won = finished && (n + group + sectionIndex) % 3 !== 0;
         const [homeScore, awayScore] = result(pick, won, n + sectionIndex);
         const id = `${code}-${group}-${n}`;
-        const broken = code === 'stfree' && group === 0 && n === 1;
+        const noLogo = code === 'stfree' && group === 0 && n === 1;
         documents.push({
           path: `${code}/${id}`,
           data: {
@@ -225,9 +226,7 @@ export function demoSeed(logoBase: string, now = new Date()): DemoDocument[] {
             homeTeam: fixture.home,
             homeTeamIcon: logo(fixture.home),
             awayTeam: fixture.away,
-            awayTeamIcon: broken
-              ? `${logoBase}/logos/missing-${slug(fixture.away)}.png`
-              : logo(fixture.away),
+            awayTeamIcon: noLogo ? '' : logo(fixture.away),
             matchTime: stamp(day, 15 + (n % 6), n % 2 ? 45 : 0),
             pick,
             odds,
@@ -249,7 +248,7 @@ export function demoSeed(logoBase: string, now = new Date()): DemoDocument[] {
   return documents;
 }
 
-/** Every logo the seed refers to (the broken one aside). */
+/** Every logo the seed refers to. */
 export function demoLogoNames(): string[] {
   const names = new Set<string>();
   for (const fixture of FIXTURES) {
