@@ -118,6 +118,38 @@ test('after a reload the worker serves the shell and leaves Firestore to the net
   await dashboard();
 });
 
+test('the security policy refuses outside scripts and framing, and nothing the app does', async () => {
+  const tab = await context.newPage();
+  try {
+    await tab.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { violations: string[] }).violations = seen;
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+      );
+    });
+    const violations = () =>
+      tab.evaluate(() => (window as unknown as { violations: string[] }).violations);
+    await tab.goto(`${app.origin}/tips/stfree`);
+    await tab.getByRole('button', { name: 'Back' }).waitFor();
+    await expect(violations()).resolves.toEqual([]);
+
+    // Loopback, but another origin: a script from anywhere but the site is refused.
+    const outside = `http://localhost:${new URL(app.origin).port}/sw-push.js`;
+    await tab.evaluate((src) => {
+      const script = document.createElement('script');
+      script.src = src;
+      document.head.append(script);
+    }, outside);
+    await eventually(violations, [`script-src-elem ${outside}`]);
+
+    await tab.setContent(`<iframe src="${app.origin}/"></iframe>`);
+    expect(tab.frames()[1].url()).toMatch(/^chrome-error:/);
+  } finally {
+    await tab.close();
+  }
+});
+
 test('a push-only worker left by an older build is dropped at start-up', async () => {
   const scopes = () =>
     page.evaluate(async () =>
