@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { get } from 'node:http';
+import { request as nodeRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -33,10 +33,14 @@ interface Answer {
 }
 
 /** The path goes out as written: no URL parser tidies `..` away first. */
-function request(path: string, headers: Record<string, string> = {}): Promise<Answer> {
+function request(
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<Answer> {
   return new Promise((done, fail) => {
     const { hostname, port } = new URL(server.origin);
-    get({ hostname, port, path, headers }, (response) => {
+    nodeRequest({ hostname, port, path, headers, method }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => {
@@ -48,10 +52,12 @@ function request(path: string, headers: Record<string, string> = {}): Promise<An
           cache: response.headers['cache-control'],
           encoding,
           headers: response.headers,
-          body: (encoding ? DECODE[encoding](bytes) : bytes).toString('utf8'),
+          body: (encoding && bytes.length ? DECODE[encoding](bytes) : bytes).toString('utf8'),
         });
       });
-    }).on('error', fail);
+    })
+      .on('error', fail)
+      .end();
   });
 }
 
@@ -108,6 +114,9 @@ test.each([
   expect([response.status, response.encoding]).toEqual([200, encoding]);
   expect(response.body).toMatch(/^bundle x{4096}$/);
   expect(response.headers.vary).toMatch(/Accept-Encoding/i);
+  // A HEAD says what a GET would get, and sends nothing.
+  const head = await request(BUNDLE, { 'Accept-Encoding': accept }, 'HEAD');
+  expect([head.status, head.encoding, head.body]).toEqual([200, encoding, '']);
 });
 
 test.each(['/', '/tips/cs', BUNDLE, '/missing.png'])(

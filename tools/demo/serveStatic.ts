@@ -65,12 +65,15 @@ export async function serveStatic(
     // Without the environment and password steps of its default stack, which Hosting lacks.
     stack: 'strict',
   }) as (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
-  const server = createServer((request, response) =>
+  const server = createServer((request, response) => {
+    // The host's HEAD answers carry the encoding a GET would get; the compressor skips HEAD.
+    // Node sends no body on a response made for a HEAD, whatever the method says now.
+    if (request.method === 'HEAD') request.method = 'GET';
     files(request, response, () => {
       response.statusCode = 404;
       response.end();
-    }),
-  );
+    });
+  });
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((done) => server.listen(options.port ?? 0, host, done));
   const { port } = server.address() as AddressInfo;
