@@ -32,7 +32,7 @@ interface HostingConfig {
 }
 
 /** firebase.json's Hosting configuration, serving `folder` in place of its `public`. */
-export function hostingConfig(folder: string): HostingConfig & { public: string } {
+function hostingConfig(folder: string): HostingConfig & { public: string } {
   const { hosting } = JSON.parse(readFileSync(FIREBASE_JSON, 'utf8')) as { hosting: HostingConfig };
   return {
     ...hosting,
