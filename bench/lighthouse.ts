@@ -3,8 +3,10 @@
 // with nothing reachable outside loopback. Prints the median scores and metrics side by side
 // with their ratios to the blank's, then the bytes a first visit moves (page, bundles and, for
 // the app, the service worker's install), as the server sends them. Run with `npm run bench`;
-// LIGHTHOUSE_RUNS sets the runs per page and preset (default 3).
+// LIGHTHOUSE_RUNS sets the runs per page and preset (default 3; 0 measures the bytes only).
 import { join, resolve } from 'node:path';
+
+import type { Request } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
 import { ensureChromium } from '../e2e/chromium';
@@ -78,21 +80,23 @@ async function lighthouseRuns(url: string, preset: 'mobile' | 'desktop'): Promis
 }
 
 /** Bytes over the wire (headers and encoded bodies) to the site's origin until the page is idle. */
-async function firstVisitBytes(origin: string, ready: string): Promise<number> {
+async function firstVisitBytes(origin: string, ready: () => boolean): Promise<number> {
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext();
     const sizes: Promise<number>[] = [];
-    context.on('requestfinished', (request) => {
+    const count = (request: Request) => {
       if (!request.url().startsWith(`${origin}/`)) return;
       sizes.push(
         request.sizes().then((s) => s.responseHeadersSize + Math.max(0, s.responseBodySize)),
       );
-    });
+    };
+    context.on('requestfinished', count);
     const page = await context.newPage();
     await page.goto(origin);
     await page.waitForFunction(ready, undefined, { timeout: 60_000 });
     await page.waitForLoadState('networkidle');
+    context.off('requestfinished', count);
     const total = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
     await context.close();
     return total;
@@ -154,18 +158,22 @@ async function main(): Promise<void> {
     await firestore.setDocument(path, data);
   }
   try {
-    for (const preset of ['mobile', 'desktop'] as const) {
+    // LIGHTHOUSE_RUNS=0: the first visit's bytes only.
+    for (const preset of RUNS > 0 ? (['mobile', 'desktop'] as const) : []) {
       const blankFigures = await lighthouseRuns(`${blank.origin}/`, preset);
       const appFigures = await lighthouseRuns(`${app.origin}/`, preset);
       const sectionFigures = await lighthouseRuns(`${app.origin}${SECTION}`, preset);
       table(preset, appFigures, sectionFigures, blankFigures);
     }
 
-    const blankBytes = await firstVisitBytes(blank.origin, '!!document.querySelector("#root *")');
+    const blankBytes = await firstVisitBytes(
+      blank.origin,
+      () => !!document.querySelector('#root *'),
+    );
     // The app's visit ends once its worker has installed (precached the shell) and taken over.
     const appBytes = await firstVisitBytes(
       app.origin,
-      'navigator.serviceWorker.controller !== null',
+      () => navigator.serviceWorker.controller !== null,
     );
     console.log('\nfirst visit to /, bytes to the site as sent (headers and bodies):');
     console.log(
