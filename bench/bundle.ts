@@ -9,7 +9,8 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const ROOT = resolve(__dirname, '..');
-const BLANK = resolve(__dirname, 'fixtures/blank-web');
+/** The yardstick app, also built by bench/lighthouse.ts. */
+export const BLANK_APP = resolve(__dirname, 'fixtures/blank-web');
 const OUT = resolve(ROOT, 'dist/bench');
 const GOAL = 1.5;
 const TOP = 10;
@@ -41,7 +42,7 @@ const gzip = (text: string) => gzipSync(text, { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const sum = (scripts: Script[], key: 'raw' | 'gzip') => scripts.reduce((t, s) => t + s[key], 0);
 
-function exportWeb(projectRoot: string, outputDir: string): Build {
+export function exportExpoWeb(projectRoot: string, outputDir: string): Build {
   rmSync(outputDir, { recursive: true, force: true });
   const run = spawnSync(
     resolve(ROOT, 'node_modules/.bin/expo'),
@@ -164,8 +165,8 @@ function main(): void {
   console.log(
     'Web first load: gzipped script that index.html loads (zlib level 9; 1 kB = 1000 bytes)\n',
   );
-  const app = exportWeb(ROOT, join(OUT, 'app'));
-  const blank = exportWeb(BLANK, join(OUT, 'blank'));
+  const app = exportExpoWeb(ROOT, join(OUT, 'app'));
+  const blank = exportExpoWeb(BLANK_APP, join(OUT, 'blank'));
   const appFirst = sum(app.first, 'gzip');
   const blankFirst = sum(blank.first, 'gzip');
   const ratio = appFirst / blankFirst;
@@ -198,4 +199,4 @@ function main(): void {
   if (ratio > GOAL || present.length) process.exitCode = 1;
 }
 
-main();
+if (require.main === module) main();

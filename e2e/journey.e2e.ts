@@ -95,6 +95,33 @@ test('a free section shows its message, groups and totals', async () => {
   await shot('4-free-section');
 });
 
+test("the host's security policy lets the section's data and logos in", async () => {
+  const tab = await context.newPage();
+  try {
+    await tab.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { violations: string[] }).violations = seen;
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+      );
+    });
+    await tab.goto(`${backend.app.origin}/tips/stfree`);
+    await tab.getByRole('heading', { name: newestTotal('stfree') }).waitFor();
+    await tab.waitForFunction(
+      (logos) =>
+        [...document.images].some(
+          (image) => image.src.startsWith(logos) && image.complete && image.naturalWidth > 0,
+        ),
+      `http://${server.webHost}/`,
+    );
+    await expect(
+      tab.evaluate(() => (window as unknown as { violations: string[] }).violations),
+    ).resolves.toEqual([]);
+  } finally {
+    await tab.close();
+  }
+});
+
 test('a tip written while the section is open appears without a reload', async () => {
   await server.setDocument('stfree/live-tip', {
     ...seed.find((d) => d.path.startsWith('stfree/'))!.data,

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { isDeepStrictEqual } from 'node:util';
 import { join, resolve } from 'node:path';
 
-import type { BrowserContext, Page, Request } from 'playwright-core';
+import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 
 import { serveStatic, type StaticServer } from '../tools/demo/serveStatic';
 import { generateAppWorker } from '../tools/web/exportWeb';
@@ -118,6 +118,38 @@ test('after a reload the worker serves the shell and leaves Firestore to the net
   await dashboard();
 });
 
+test('the security policy refuses outside scripts and framing, and nothing the app does', async () => {
+  const tab = await context.newPage();
+  try {
+    await tab.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { violations: string[] }).violations = seen;
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+      );
+    });
+    const violations = () =>
+      tab.evaluate(() => (window as unknown as { violations: string[] }).violations);
+    await tab.goto(`${app.origin}/tips/stfree`);
+    await tab.getByRole('button', { name: 'Back' }).waitFor();
+    await expect(violations()).resolves.toEqual([]);
+
+    // Loopback, but another origin: a script from anywhere but the site is refused.
+    const outside = `http://localhost:${new URL(app.origin).port}/sw-push.js`;
+    await tab.evaluate((src) => {
+      const script = document.createElement('script');
+      script.src = src;
+      document.head.append(script);
+    }, outside);
+    await eventually(violations, [`script-src-elem ${outside}`]);
+
+    await tab.setContent(`<iframe src="${app.origin}/"></iframe>`);
+    expect(tab.frames()[1].url()).toMatch(/^chrome-error:/);
+  } finally {
+    await tab.close();
+  }
+});
+
 test('a push-only worker left by an older build is dropped at start-up', async () => {
   const scopes = () =>
     page.evaluate(async () =>
@@ -132,32 +164,91 @@ test('a push-only worker left by an older build is dropped at start-up', async (
   await eventually(scopes, [`${app.origin}/`]);
 });
 
-test('a new build takes over at the next start', async () => {
+test('the next start runs a new build: switched to during the splash, never later', async () => {
   const site = join(profile, 'site');
   cpSync(resolve(__dirname, '../dist/e2e'), site, { recursive: true });
   const server = await serveStatic(site);
   const tab = await context.newPage();
+  // Each page load notes the build it first drew the dashboard with, and that it loaded.
+  await tab.addInitScript(() => {
+    const note = (key: string, value: string) =>
+      sessionStorage.setItem(
+        key,
+        JSON.stringify([...JSON.parse(sessionStorage.getItem(key) ?? '[]'), value]),
+      );
+    note('loads', 'load');
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[role="tab"]')) return;
+      observer.disconnect();
+      note(
+        'dashboards',
+        document.querySelector('meta[name="build"]')?.getAttribute('content') ?? 'first',
+      );
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const noted = (key: string) =>
+    tab.evaluate((k) => JSON.parse(sessionStorage.getItem(k) ?? '[]') as string[], key);
+  const shows = async (build: string) => {
+    await tab.locator(`meta[name="build"][content="${build}"]`).waitFor({ state: 'attached' });
+    await dashboard(tab);
+  };
+  // The next build: another page, so another precache list and so another worker.
+  const deploy = async (build: string) => {
+    const index = join(site, 'index.html');
+    const page = readFileSync(index, 'utf8').replace(
+      /<meta name="build"[^>]*>|(?=<\/head>)/,
+      `<meta name="build" content="${build}">`,
+    );
+    writeFileSync(index, page);
+    await generateAppWorker(site);
+  };
   try {
     await tab.goto(server.origin);
     await dashboard(tab);
-    await tab.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await tab.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
-    // The next build: another page, so another precache list and so another worker.
-    const index = join(site, 'index.html');
-    const marked = '<head><meta name="build" content="next" />';
-    writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', marked));
-    await generateAppWorker(site);
-    // Once update() is done the new worker is installing; nothing waits for the open page to go.
-    await tab.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
-    const pending = () =>
-      tab.evaluate(() =>
-        navigator.serviceWorker.getRegistration().then((r) => !!(r!.installing || r!.waiting)),
-      );
-    await eventually(pending, false);
+    // The old worker serves the old page; the app finds the new build before the dashboard.
+    await deploy('next');
+    await tab.reload();
+    await shows('next');
+    await expect(noted('dashboards')).resolves.toEqual(['first', 'next']);
+    await expect(noted('loads')).resolves.toHaveLength(3);
 
+    // A new build whose install outlasts the splash's wait: the app goes on with the one it
+    // has, and when the new worker does take over, the open page stays as it is.
+    await deploy('third');
+    const isInstallFetch = (url: URL) =>
+      url.origin === server.origin && url.pathname === '/index.html';
+    const stalled: Route[] = [];
+    const stall = (route: Route) => void stalled.push(route);
+    await context.route(isInstallFetch, stall);
     await tab.reload();
     await dashboard(tab);
-    await expect(tab.locator('meta[name="build"]').count()).resolves.toBe(1);
+    await expect(noted('dashboards')).resolves.toEqual(['first', 'next', 'next']);
+    expect(stalled.length).toBeGreaterThan(0);
+    await tab.evaluate(() => {
+      const open = window as unknown as { servedBy: unknown; mark: boolean };
+      open.servedBy = navigator.serviceWorker.controller;
+      open.mark = true;
+    });
+    await context.unroute(isInstallFetch, stall);
+    await Promise.all(stalled.map((route) => route.fallback()));
+    await tab.waitForFunction(
+      () =>
+        navigator.serviceWorker.controller !==
+        (window as unknown as { servedBy: unknown }).servedBy,
+    );
+    await tab.waitForTimeout(500);
+    await expect(tab.evaluate(() => (window as unknown as { mark?: boolean }).mark)).resolves.toBe(
+      true,
+    );
+    await expect(noted('loads')).resolves.toHaveLength(4);
+
+    // That worker is in charge now: the next start is its build, at once.
+    await tab.reload();
+    await shows('third');
+    await expect(noted('dashboards')).resolves.toEqual(['first', 'next', 'next', 'third']);
+    await expect(noted('loads')).resolves.toHaveLength(5);
   } finally {
     await tab.close();
     await server.close();

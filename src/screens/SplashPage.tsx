@@ -8,6 +8,7 @@ import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { allOddsProvider, useStartFeed, vipOddsProvider } from '../controller/oddsController';
 import { markStarted } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigationRef';
+import { whenNewestBuild } from '../platform/appUpdate';
 import { sectionOfCode, sectionRoute } from '../navigation/sectionRoute';
 import type { RootStackParamList } from '../navigation/types';
 import { AppTheme } from '../theme/appTheme';
@@ -29,16 +30,23 @@ export function SplashPage(): ReactElement {
   useStartFeed(item && (isFreeSection(item) ? allOddsProvider : vipOddsProvider)(item.type));
 
   useEffect(() => {
+    let cancelWait = () => {};
     const timer = setTimeout(() => {
-      markStarted();
-      navigation.dispatch(StackActions.replace('Dashboard'));
-      if (!item) return;
-      const { name, params } = sectionRoute(item);
-      // A move of its own, after the replace has been written to the browser's history: the
-      // dashboard takes the splash's entry and the section gets the next one.
-      setTimeout(() => navigationRef.dispatch(StackActions.push(name, params)));
+      // On the web a new build that took over meanwhile starts instead (bounded wait).
+      cancelWait = whenNewestBuild(() => {
+        markStarted();
+        navigation.dispatch(StackActions.replace('Dashboard'));
+        if (!item) return;
+        const { name, params } = sectionRoute(item);
+        // A move of its own, after the replace has been written to the browser's history: the
+        // dashboard takes the splash's entry and the section gets the next one.
+        setTimeout(() => navigationRef.dispatch(StackActions.push(name, params)));
+      });
     }, SPLASH_DURATION_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      cancelWait();
+    };
   }, [navigation, item]);
 
   return (

@@ -1,0 +1,9 @@
+// The face of the new-build adapter. Metro picks the `.native.ts` or `.web.ts` file beside it;
+// this file only gives TypeScript the shape both of them keep.
+
+/**
+ * Calls `show` once the build that runs is the newest one known, at most once; or, when a new
+ * build has taken over before that, starts it instead and never calls `show`. Waits a bounded
+ * time only. Returns a function that cancels the call.
+ */
+export declare function whenNewestBuild(show: () => void): () => void;

@@ -1,0 +1,1 @@
+export { whenNewestBuild } from './appWorker.web';
