@@ -318,11 +318,14 @@ describe('bad requests', () => {
     commit({ update: { name: `${DOCS}/${path}`, fields } });
   const nested = (levels: number): JsonObject =>
     levels ? { mapValue: { fields: { a: nested(levels - 1) } } } : { nullValue: null };
+  const commitOf = (data: Record<string, unknown>) => {
+    const write = updateWrite(`${DOCS}/c/d`, toFields(data));
+    return toBinary(CommitRequestSchema, create(CommitRequestSchema, { writes: [write] }));
+  };
   const deepCommit = (levels: number) => {
     let value: unknown = null;
     for (let i = 0; i < levels; i++) value = { a: value };
-    const write = updateWrite(`${DOCS}/c/d`, toFields({ a: value }));
-    return toBinary(CommitRequestSchema, create(CommitRequestSchema, { writes: [write] }));
+    return commitOf({ a: value });
   };
   /** A string value holding ED A0 80, half of a surrogate pair as some encoders write it. */
   const notUtf8 = () => {
@@ -352,6 +355,11 @@ describe('bad requests', () => {
     ['a reserved id', () => unaryCall('Commit', put('c/__x__')), 3],
     ['a string that is not UTF-8', () => unaryCall('Commit', notUtf8()), 3],
     ['a value nested 21 levels', () => unaryCall('Commit', put('c/d', { a: nested(20) })), 3],
+    [
+      'a map key __proto__, which the decoder makes a prototype',
+      () => unaryCall('Commit', commitOf({ m: { ['__proto__']: { n: 1 } } })),
+      3,
+    ],
     // Built without the JSON reader, whose own limit would refuse it first.
     ['nesting past the parser’s limit', () => unaryCall('Commit', deepCommit(200)), 3],
     // Refused from its length prefix, before it is read, as gRPC does.

@@ -510,6 +510,11 @@ describe('the channel protocol', () => {
       method: 'POST',
       body: JSON.stringify({ writes }),
     });
+  const restCommitText = (path: string, fieldsJson: string) =>
+    fetch(`${base}/v1/${DATABASE}/documents:commit`, {
+      method: 'POST',
+      body: `{"writes":[{"update":{"name":"${DATABASE}/documents/${path}","fields":${fieldsJson}}}]}`,
+    });
   const put = (path: string, fields: object = {}) => [
     { update: { name: `${DATABASE}/documents/${path}`, fields } },
   ];
@@ -621,6 +626,53 @@ describe('the channel protocol', () => {
       async () => send(restCommit(put('c/d', { a: nested(20) }))),
       400,
       /nested more than 20 levels/,
+    ],
+    // Field maps are keyed by outside input: no name may reach Object.prototype. As JSON text,
+    // since an object literal's __proto__ sets its prototype rather than a key.
+    ...(
+      [
+        ['named __proto__', '{"__proto__":{"nullValue":null}}', /__proto__.*reserved/],
+        ['with __proto__ in a map', '{"m":{"mapValue":{"fields":{"__proto__":{}}}}}', /reserved/],
+        ['named __x__', '{"__x__":{"nullValue":null}}', /Field name \\"__x__\\" is .*reserved/],
+        ['with a name over 1,500 bytes', `{"${'é'.repeat(751)}":{"nullValue":null}}`, /1500 bytes/],
+        [
+          'with an array in an array',
+          '{"a":{"arrayValue":{"values":[{"arrayValue":{}}]}}}',
+          /array value in an array value/,
+        ],
+      ] as const
+    ).map(([what, fields, reason]): [string, () => Promise<[number, string]>, number, RegExp] => [
+      `a REST commit of a field ${what}`,
+      async () => send(restCommitText('c/d', fields)),
+      400,
+      reason,
+    ]),
+    [
+      'a REST query on fields named after Object.prototype',
+      async () => {
+        await server.setDocument('proto/a', { n: 1 });
+        const query = (fieldPath: string) =>
+          fetch(`${base}/v1/${DATABASE}/documents:runQuery`, {
+            method: 'POST',
+            body: JSON.stringify({
+              structuredQuery: {
+                from: [{ collectionId: 'proto' }],
+                where: {
+                  fieldFilter: {
+                    field: { fieldPath: 'toString' },
+                    op: 'EQUAL',
+                    value: { nullValue: null },
+                  },
+                },
+                orderBy: [{ field: { fieldPath }, direction: 'DESCENDING' }],
+              },
+            }),
+          });
+        const answers = await Promise.all(['constructor', '__proto__'].map(query));
+        return [Math.max(...answers.map((r) => r.status)), await answers[0].text()];
+      },
+      200,
+      /"readTime"/,
     ],
     [
       'a REST commit nested past any parser’s limit',
