@@ -41,12 +41,23 @@ function brief(id: string): string {
   return id.length > 40 ? `${id.slice(0, 40)}…` : id;
 }
 
+/** A vector value is stored as the map { __type__: "__vector__", value: [numbers] }. */
+function isVector(fields: Fields, keys: readonly string[]): boolean {
+  const type = fields.__type__?.valueType;
+  return (
+    keys.length === 2 &&
+    type?.case === 'stringValue' &&
+    type.value === '__vector__' &&
+    fields.value?.valueType.case === 'arrayValue'
+  );
+}
+
 /** Field names are held to the rules for ids: 1,500 bytes, not `__.*__`. */
-function checkFieldName(key: string, bytes: number): void {
+function checkFieldName(key: string, bytes: number, inVector: boolean): void {
   if (bytes > MAX_ID_BYTES) {
     throw invalid(`Field name "${brief(key)}" is invalid because it is longer than 1500 bytes.`);
   }
-  if (key.startsWith('__') && RESERVED_ID.test(key)) {
+  if (key.startsWith('__') && RESERVED_ID.test(key) && !(inVector && key === '__type__')) {
     throw invalid(`Field name "${key}" is invalid because it is reserved.`);
   }
 }
@@ -130,13 +141,15 @@ function valueSize(v: Value, level: number): number {
 
 function fieldsSize(fields: Fields, level: number): number {
   const proto = Object.getPrototypeOf(fields);
-  if (proto !== PLAIN && proto !== null) checkFieldName('__proto__', 9);
+  if (proto !== PLAIN && proto !== null) checkFieldName('__proto__', 9, false);
+  const keys = Object.keys(fields);
+  const vector = level > 1 && isVector(fields, keys);
   let size = 0;
-  for (const key of Object.keys(fields)) {
+  for (const key of keys) {
     try {
       if (level > MAX_DEPTH) throw new TooDeep();
       const bytes = utf8Bytes(key);
-      checkFieldName(key, bytes);
+      checkFieldName(key, bytes, vector);
       size += bytes + 1 + valueSize(fields[key], level);
     } catch (err) {
       if (err instanceof TooDeep) err.path.unshift(key);

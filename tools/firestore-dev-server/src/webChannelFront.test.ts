@@ -652,6 +652,11 @@ describe('the channel protocol', () => {
         ['named __proto__', '{"__proto__":{"nullValue":null}}', /__proto__.*reserved/],
         ['with __proto__ in a map', '{"m":{"mapValue":{"fields":{"__proto__":{}}}}}', /reserved/],
         ['named __x__', '{"__x__":{"nullValue":null}}', /Field name \\"__x__\\" is .*reserved/],
+        [
+          'named __type__ outside a vector',
+          '{"m":{"mapValue":{"fields":{"__type__":{"stringValue":"__vector__"}}}}}',
+          /__type__.*reserved/,
+        ],
         ['with a name over 1,500 bytes', `{"${'é'.repeat(751)}":{"nullValue":null}}`, /1500 bytes/],
         [
           'with an array in an array',
