@@ -55,10 +55,15 @@ function useNewestMessage(controller: OddsController, code: string, feed: FeedSt
   return current && current.text !== '' ? current.text : null;
 }
 
+/** A message of any length leaves the tips in reach. */
+const MESSAGE_LINES = 8;
+
 function MessageBanner({ text }: { text: string }) {
   return (
     <LinearGradient {...AppTheme.cardGradient} style={styles.banner}>
-      <Text style={styles.message}>{text}</Text>
+      <Text style={styles.message} numberOfLines={MESSAGE_LINES} ellipsizeMode="tail">
+        {text}
+      </Text>
       <Pressable
         onPress={() => void launchInBrowser(links.telegramInvite)}
         accessibilityRole="button"
