@@ -185,13 +185,12 @@ describe('odd values the record accepts, at phone width', () => {
       async (target) => {
         await target.locator('[aria-label*="Arsenal versus Chelsea"]').waitFor();
         // Values of the usual length stay whole.
-        const cut = await target
+        const badges = await target
           .locator('[aria-label*=" versus "]:not([aria-label*="Arsenal versus Chelsea"])')
           .locator('[data-testid="tip-badge"]')
-          .evaluateAll((badges) =>
-            badges.filter((b) => b.scrollWidth > b.clientWidth).map((b) => b.textContent),
-          );
-        expect(cut).toEqual([]);
+          .evaluateAll((nodes) => nodes.map((b) => [b.textContent, b.scrollWidth > b.clientWidth]));
+        expect(badges.length).toBeGreaterThan(0);
+        expect(badges.filter(([, cut]) => cut)).toEqual([]);
       },
     ],
     [
