@@ -1,6 +1,7 @@
 // `demo:change` as it is run, against a dev server of its own: what it does where there is
 // nothing to work on, and that it ends.
 import { execFile } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
 import { deleteApp, initializeApp } from 'firebase/app';
@@ -22,10 +23,17 @@ jest.setTimeout(60_000);
 const ROOT = resolve(__dirname, '../..');
 
 let server: DevServer;
+/** Accepts connections and says nothing. */
+const silent = createServer(() => {});
 beforeAll(async () => {
   server = await startFirestoreDevServer();
+  await new Promise<void>((done) => silent.listen(0, '127.0.0.1', done));
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  silent.close();
+});
+const silentPort = async () => (silent.address() as AddressInfo).port;
 
 function change(
   port: number,
@@ -47,6 +55,13 @@ const emptySection = () => `empty${++sequence}`;
 
 test.each<[string, () => Promise<number>, string, number, RegExp]>([
   ['no server answers', freePort, 'add', 1, /^no Firestore server answers at 127\.0\.0\.1:\d+: /],
+  [
+    'a server that takes the connection and never answers',
+    silentPort,
+    'add',
+    1,
+    /^the Firestore server at 127\.0\.0\.1:\d+ did not answer in 10 s: /,
+  ],
   ['a command it does not know', async () => server.port, 'nope', 2, /^usage: /],
   ['win on an empty section', async () => server.port, 'win', 1, /^no open tip in empty\d+\n$/],
   ['remove on an empty section', async () => server.port, 'remove', 1, /is empty\n$/],
