@@ -39,22 +39,34 @@ describe('combined odds and total text', () => {
     // 1.125 is exact in binary: a true tie, which goes up.
     [['1.125'], 'Total: 1.13'],
     [['0'], 'Total: 0.00'],
+    // From 1e21 on toFixed writes an exponent; the digits of these whole numbers are exact.
+    [Array(25).fill('8.00'), 'Total: 37778931862957161709568.00'],
+    [['1000000000000000000000'], 'Total: 1000000000000000000000.00'],
+    [['999999999999999999999'], 'Total: 1000000000000000000000.00'],
   ])('%j gives %s', (odds, expected) => {
     expect(total(...odds)).toBe(expected);
   });
 
-  test.each([['abc'], [''], ['1,85'], ['-1.5'], ['1e3'], [' 1.5'], ['NaN'], ['Infinity']])(
-    'odds %j in a group mark its total unknown, never NaN or a partial product',
-    (bad) => {
-      const group = groupOdds([
-        makeTip({ odds: '1.5', uploadTime: 'T' }),
-        makeTip({ odds: bad, uploadTime: 'T' }),
-        makeTip({ odds: '2', uploadTime: 'T' }),
-      ])[0];
-      expect(group.combinedOdds).toBeNull();
-      expect(formatTotal(group)).toBe('Total: —');
-    },
-  );
+  test.each([
+    ['abc'],
+    [''],
+    ['1,85'],
+    ['-1.5'],
+    ['1e3'],
+    [' 1.5'],
+    ['NaN'],
+    ['Infinity'],
+    // A plain decimal past the largest double: no finite product.
+    [`1${'0'.repeat(400)}`],
+  ])('odds %j in a group mark its total unknown, never NaN or a partial product', (bad) => {
+    const group = groupOdds([
+      makeTip({ odds: '1.5', uploadTime: 'T' }),
+      makeTip({ odds: bad, uploadTime: 'T' }),
+      makeTip({ odds: '2', uploadTime: 'T' }),
+    ])[0];
+    expect(group.combinedOdds).toBeNull();
+    expect(formatTotal(group)).toBe('Total: —');
+  });
 
   test('a bad tip spoils only its own group', () => {
     const [good, bad] = groupOdds([

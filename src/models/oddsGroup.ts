@@ -28,7 +28,8 @@ function combine(tips: readonly OddModel[]): number | null {
     if (odds === null) return null;
     product *= odds;
   }
-  return product;
+  // Past the largest double the product is Infinity, no total at all.
+  return Number.isFinite(product) ? product : null;
 }
 
 /**
@@ -50,10 +51,16 @@ export function groupOdds(tips: readonly OddModel[]): OddsGroup[] {
 }
 
 /**
- * The total badge text: "Total: " and the combined odds with two decimals (toFixed rounds the
- * exact binary value, an exact tie upwards), or the unknown mark.
+ * Two decimals of a finite number. toFixed rounds the exact binary value, an exact tie upwards,
+ * but from 1e21 on gives exponent notation; numbers that large are whole, so their digits are
+ * exact as a bigint.
  */
+function twoDecimals(n: number): string {
+  return Math.abs(n) < 1e21 ? n.toFixed(2) : `${BigInt(n)}.00`;
+}
+
+/** The total badge text: "Total: " and the combined odds with two decimals, or the unknown mark. */
 export function formatTotal(group: Pick<OddsGroup, 'combinedOdds'>): string {
   const odds = group.combinedOdds;
-  return `Total: ${odds === null ? UNKNOWN_TOTAL : odds.toFixed(2)}`;
+  return `Total: ${odds === null ? UNKNOWN_TOTAL : twoDecimals(odds)}`;
 }

@@ -60,6 +60,9 @@ function useNewestMessage(controller: OddsController, code: string, feed: FeedSt
   return { text: reply.text, shown: reply.feed === feed } satisfies Banner;
 }
 
+/** A message of any length leaves the tips in reach. */
+const MESSAGE_LINES = 8;
+
 function MessageBanner({ text, shown }: Banner) {
   return (
     <LinearGradient
@@ -67,7 +70,9 @@ function MessageBanner({ text, shown }: Banner) {
       {...(shown ? null : decorative)}
       style={[styles.banner, !shown && styles.unseen]}
     >
-      <Text style={styles.message}>{text}</Text>
+      <Text style={styles.message} numberOfLines={MESSAGE_LINES} ellipsizeMode="tail">
+        {text}
+      </Text>
       <Pressable
         onPress={() => void launchInBrowser(links.telegramInvite)}
         disabled={!shown}

@@ -75,15 +75,19 @@ export function DashboardTitleBar({
       style={[styles.bar, { paddingTop: insets.top, left: side, right: side }]}
     >
       <Animated.View
-        testID="dashboard-title"
+        testID="dashboard-title-slot"
         pointerEvents="none"
-        style={[styles.pillSlot, { transform: [{ translateY: shift }, { scale }] }]}
+        style={[styles.pillSlot, { transform: [{ translateY: shift }] }]}
       >
-        <View style={[styles.pill, { backgroundColor: pillColor }]}>
+        {/* Only the pill grows: a scaled full-width slot would reach past the screen's edges. */}
+        <Animated.View
+          testID="dashboard-title"
+          style={[styles.pill, { backgroundColor: pillColor, transform: [{ scale }] }]}
+        >
           <Text style={styles.title} {...headingProps(1)}>
             KELVO SCORES
           </Text>
-        </View>
+        </Animated.View>
       </Animated.View>
       <View pointerEvents="box-none" style={styles.toolbar}>
         <SquareButton

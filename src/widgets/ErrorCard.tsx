@@ -18,6 +18,9 @@ export interface ErrorCardProps {
   fullWidth?: boolean;
 }
 
+/** Enough for any message of ours; a stored value quoted in it may be any length. */
+const MAX_LINES = 12;
+
 /** Shown in place of the tips when a feed fails; there is no retry. */
 export function ErrorCard({ message, fullWidth = false }: ErrorCardProps) {
   return (
@@ -29,17 +32,21 @@ export function ErrorCard({ message, fullWidth = false }: ErrorCardProps) {
       accessibilityLabel={`Error: ${message}`}
     >
       <Icon name="error-outline" size={48} color={AppTheme.alertRed} />
-      <Text style={styles.text}>{`Error: ${message}`}</Text>
+      <Text style={styles.text} numberOfLines={MAX_LINES} ellipsizeMode="tail">
+        {`Error: ${message}`}
+      </Text>
     </LinearGradient>
   );
 }
 
 const styles = StyleSheet.create({
+  // A long unbroken word in the message must wrap, not widen the card past the screen.
   card: {
     borderRadius: 16,
     boxShadow: AppTheme.subtleShadow,
     padding: 24,
     alignItems: 'center',
+    maxWidth: '100%',
   },
   fullWidth: { alignSelf: 'stretch' },
   contentWidth: { alignSelf: 'center' },
@@ -47,5 +54,6 @@ const styles = StyleSheet.create({
     ...AppTheme.derive(AppTheme.bodyLargeStyle, { color: AppTheme.alertRed }),
     marginTop: 16,
     textAlign: 'center',
+    maxWidth: '100%',
   },
 });

@@ -54,13 +54,18 @@ describe('OddItem', () => {
     expect(shown).toEqual(markers);
   });
 
-  test('long texts are cut to one line; score, pick and odds are never cut', () => {
+  // Which of them is cut, and when, is layout: the browser test of odd values measures it.
+  test('every text keeps to one line', () => {
     render(<OddItem odd={makeTip({ league: 'L'.repeat(200), homeTeam: 'H'.repeat(200) })} />);
     const byText = new Map(texts().map((node) => [node.props.children, node.props]));
-    expect(byText.get(`England - ${'L'.repeat(200)}`)).toMatchObject({ numberOfLines: 1 });
-    expect(byText.get('H'.repeat(200))).toMatchObject({ numberOfLines: 1 });
-    for (const whole of ['0 - 0', 'Home Win', '1.85']) {
-      expect(byText.get(whole)?.numberOfLines).toBeUndefined();
+    for (const text of [
+      `England - ${'L'.repeat(200)}`,
+      'H'.repeat(200),
+      '0 - 0',
+      'Home Win',
+      '1.85',
+    ]) {
+      expect(byText.get(text)).toMatchObject({ numberOfLines: 1 });
     }
   });
 

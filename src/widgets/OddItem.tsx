@@ -71,7 +71,7 @@ function TeamRow({
         fallbackIcon="sports"
         fallbackColor={AppTheme.textSecondary}
       />
-      <Text style={styles.team} numberOfLines={1} ellipsizeMode="tail">
+      <Text testID="team-name" style={styles.team} numberOfLines={1} ellipsizeMode="tail">
         {name}
       </Text>
     </View>
@@ -126,14 +126,30 @@ function OddItemCard({ odd }: OddItemProps) {
         </View>
         <View style={styles.result}>
           <View style={styles.scoreBadge}>
-            <Text style={styles.score}>{scoreText(odd)}</Text>
+            <Text testID="tip-badge" style={styles.score} numberOfLines={1} ellipsizeMode="tail">
+              {scoreText(odd)}
+            </Text>
           </View>
           <View style={styles.badges}>
             <LinearGradient {...AppTheme.primaryGradient} style={styles.badge}>
-              <Text style={styles.badgeText}>{odd.pick}</Text>
+              <Text
+                testID="tip-badge"
+                style={styles.badgeText}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+              >
+                {odd.pick}
+              </Text>
             </LinearGradient>
             <View style={[styles.badge, styles.oddsBadge]}>
-              <Text style={styles.badgeText}>{odd.odds}</Text>
+              <Text
+                testID="tip-badge"
+                style={styles.badgeText}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+              >
+                {odd.odds}
+              </Text>
             </View>
           </View>
         </View>
@@ -148,6 +164,8 @@ function OddItemCard({ odd }: OddItemProps) {
  */
 export const OddItem = memo(OddItemCard, (prev, next) => sameCard(prev.odd, next.odd));
 OddItem.displayName = 'OddItem';
+
+const RESULT_SHARE = '60%';
 
 const styles = StyleSheet.create({
   frame: {
@@ -181,9 +199,11 @@ const styles = StyleSheet.create({
     minWidth: 0,
     marginLeft: 8,
   },
-  // Natural width first; the teams column takes what is left.
-  result: { flexShrink: 0, alignItems: 'center', marginLeft: 12 },
+  // Natural width first; the teams column takes what is left. Past RESULT_SHARE of the row a
+  // long score, pick or odds is cut instead, so that the team names stay in sight.
+  result: { flexShrink: 1, maxWidth: RESULT_SHARE, alignItems: 'center', marginLeft: 12 },
   scoreBadge: {
+    maxWidth: '100%',
     backgroundColor: AppTheme.cardSurface,
     borderRadius: 8,
     paddingHorizontal: 10,
@@ -194,8 +214,8 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     fontSize: 12,
   }),
-  badges: { flexDirection: 'row', marginTop: 6 },
-  badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, flexShrink: 0 },
+  badges: { flexDirection: 'row', maxWidth: '100%', marginTop: 6 },
+  badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, flexShrink: 1, minWidth: 0 },
   oddsBadge: { backgroundColor: AppTheme.brandTeal, marginLeft: 4 },
   badgeText: AppTheme.derive(AppTheme.bodyMediumStyle, {
     color: AppTheme.textPrimary,

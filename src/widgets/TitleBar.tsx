@@ -87,14 +87,14 @@ export function CollapsingTitleBar({
       ]}
     >
       <Animated.View
-        testID="collapsing-title"
+        testID="collapsing-title-slot"
         pointerEvents="box-none"
-        style={[
-          styles.flexibleTitle,
-          { top: insets.top, transform: [{ translateY: centre }, { scale }] },
-        ]}
+        style={[styles.flexibleTitle, { top: insets.top, transform: [{ translateY: centre }] }]}
       >
-        {title}
+        {/* Only the title grows: a scaled full-width slot would reach past the screen's edges. */}
+        <Animated.View testID="collapsing-title" style={{ transform: [{ scale }] }}>
+          {title}
+        </Animated.View>
       </Animated.View>
       <Animated.View
         pointerEvents="box-none"

@@ -21,7 +21,7 @@ describe.each([
       const bar = style('collapsing-title-bar');
       const title = style('collapsing-title');
       // Visible height = laid-out height + lift (the lift is negative).
-      return [bar.height + bar.transform[0].translateY, title.transform[1].scale];
+      return [bar.height + bar.transform[0].translateY, title.transform[0].scale];
     },
     expected: [
       [80, 1.5],
@@ -44,8 +44,8 @@ describe.each([
       />
     ),
     state: () => {
-      const { transform } = style('dashboard-title');
-      return [transform[0].translateY, transform[1].scale];
+      const [{ translateY }] = style('dashboard-title-slot').transform;
+      return [translateY, style('dashboard-title').transform[0].scale];
     },
     expected: [
       [0, 1.5],

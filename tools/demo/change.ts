@@ -15,6 +15,8 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 
+import { connect } from 'node:net';
+
 import { demoSeed } from '../firestore-dev-server/demo/seed';
 
 const USAGE = `usage: npm run demo:change -- <command> [section code]
@@ -28,6 +30,38 @@ const USAGE = `usage: npm run demo:change -- <command> [section code]
 
 const BROKEN_ID = 'demo-broken-tip';
 
+const HOST = '127.0.0.1';
+const PORT = Number(process.env.DEMO_GRPC_PORT ?? 8080);
+const LOGO_BASE = process.env.DEMO_LOGO_BASE ?? 'http://127.0.0.1:8085';
+/** Longest wait for a server that accepts but never answers; the SDK would retry for ever. */
+const ANSWER_MS = 10_000;
+
+/** Whether anything accepts a connection at the server's address, within `ms`. */
+function listening(ms: number): Promise<boolean> {
+  return new Promise((done) => {
+    const socket = connect(PORT, HOST);
+    socket.setTimeout(ms);
+    const end = (ok: boolean) => {
+      socket.destroy();
+      done(ok);
+    };
+    socket.once('connect', () => end(true));
+    socket.once('error', () => end(false));
+    socket.once('timeout', () => end(false));
+  });
+}
+
+function giveUp(reason: string): never {
+  console.error(`${reason}: is the demo running? (npm run demo, or set DEMO_GRPC_PORT)`);
+  process.exit(1);
+}
+
+/** A whole tip of the section from the demo data, for a section that has none to copy. */
+function seededTip(code: string): Record<string, unknown> {
+  const tips = demoSeed(LOGO_BASE).filter((d) => !d.path.startsWith('messages/'));
+  return { ...(tips.find((d) => d.path.startsWith(`${code}/`)) ?? tips[0]).data };
+}
+
 function now(): string {
   const d = new Date();
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -40,14 +74,19 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
+  if (!(await listening(3000))) giveUp(`no Firestore server answers at ${HOST}:${PORT}`);
+  setTimeout(
+    () => giveUp(`the Firestore server at ${HOST}:${PORT} did not answer in ${ANSWER_MS / 1000} s`),
+    ANSWER_MS,
+  ).unref();
   const app = initializeApp({
     projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'demo-kelvo',
   });
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, '127.0.0.1', Number(process.env.DEMO_GRPC_PORT ?? 8080));
+  connectFirestoreEmulator(db, HOST, PORT);
   try {
     if (command === 'seed') {
-      const documents = demoSeed(process.env.DEMO_LOGO_BASE ?? 'http://127.0.0.1:8085');
+      const documents = demoSeed(LOGO_BASE);
       await Promise.all(documents.map(({ path, data }) => setDoc(doc(db, path), data)));
       console.log(`seeded ${documents.length} documents`);
       return;
@@ -57,7 +96,7 @@ async function main(): Promise<void> {
     const open = tips.docs.find((d) => d.get('isMatchFinished') === false);
     switch (command) {
       case 'add': {
-        const template = newest?.data() ?? {};
+        const template = newest?.data() ?? seededTip(code);
         const id = `demo-${Date.now()}`;
         await setDoc(doc(db, code, id), {
           ...template,

@@ -1,6 +1,7 @@
 // `npm run demo`: the app on a local backend with demo tips, nothing else needed.
 // Starts the Firestore dev server, seeds it, builds the web app against it, serves the build on
 // loopback and prints the address. Ctrl-C stops everything it started.
+import { renameSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { startFirestoreDevServer } from '../firestore-dev-server/src';
@@ -18,36 +19,91 @@ export const DEMO_PORTS = {
   app: port('DEMO_APP_PORT', 8090),
 };
 
-/** The web build against a Firestore server at `firestoreHost` (host:port). */
-export function exportWeb(firestoreHost: string, outputDir: string): Promise<void> {
+export type DemoPorts = typeof DEMO_PORTS;
+
+/**
+ * A demo's own build folder: a build talks to the server it was built for, so two demos from
+ * one checkout must not share one.
+ */
+export const demoBuildDir = (ports: DemoPorts) => `dist/demo-${ports.app}-${ports.web}`;
+
+/** The addresses a browser reaches the demo's app at: it listens on 127.0.0.1, alias localhost. */
+export const demoOrigins = (appPort: number) => [
+  `http://127.0.0.1:${appPort}`,
+  `http://localhost:${appPort}`,
+];
+
+/**
+ * The web build against a Firestore server at `firestoreHost` (host:port), into `outputDir`.
+ * An export empties its folder first, so it is made beside it and swapped in: a server that
+ * serves the folder goes on serving the old build until the new one is whole.
+ */
+export async function exportWeb(firestoreHost: string, outputDir: string): Promise<void> {
+  const dir = resolve(ROOT, outputDir);
+  const next = `${dir}.next-${process.pid}`;
   // No need to drop Metro's cache: it keys on these settings (metro.config.js).
-  return exportWebApp(outputDir, {
+  await exportWebApp(next, {
     env: {
       EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: firestoreHost,
       EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'demo-kelvo',
     },
   });
+  // Back to back and synchronous: this process serves no request in between, others miss the
+  // folder for two system calls at most.
+  const old = `${dir}.old-${process.pid}`;
+  try {
+    renameSync(dir, old);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  renameSync(next, dir);
+  rmSync(old, { recursive: true, force: true });
+}
+
+export interface Demo {
+  /** Where the app is served, on 127.0.0.1. */
+  readonly origin: string;
+  /** The dev server's gRPC and HTTP addresses (host:port). */
+  readonly grpcHost: string;
+  readonly webHost: string;
+  close(): Promise<void>;
+}
+
+/** Starts the dev server on `ports`, seeds it, builds the app against it and serves the build. */
+export async function startDemo(ports: DemoPorts): Promise<Demo> {
+  const server = await startFirestoreDevServer({
+    port: ports.grpc,
+    web: { port: ports.web, allowedOrigins: demoOrigins(ports.app), files: demoLogoFiles() },
+  });
+  try {
+    const logoBase = `http://${server.webHost}`;
+    for (const { path, data } of demoSeed(logoBase)) await server.setDocument(path, data);
+    console.log(`Firestore dev server: gRPC ${server.host}, browsers ${server.webHost} (seeded)`);
+    const folder = demoBuildDir(ports);
+    await exportWeb(server.webHost!, folder);
+    const app = await serveStatic(resolve(ROOT, folder), { port: ports.app });
+    return {
+      origin: app.origin,
+      grpcHost: server.host,
+      webHost: server.webHost!,
+      close: async () => {
+        await Promise.allSettled([app.close(), server.close()]);
+      },
+    };
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
 }
 
 async function main(): Promise<void> {
-  const appOrigin = `http://127.0.0.1:${DEMO_PORTS.app}`;
-  const server = await startFirestoreDevServer({
-    port: DEMO_PORTS.grpc,
-    web: { port: DEMO_PORTS.web, allowedOrigins: [appOrigin], files: demoLogoFiles() },
-  });
-  const logoBase = `http://${server.webHost}`;
-  for (const { path, data } of demoSeed(logoBase)) await server.setDocument(path, data);
-  console.log(`Firestore dev server: gRPC ${server.host}, browsers ${server.webHost} (seeded)`);
-
-  await exportWeb(server.webHost!, 'dist/demo');
-  const app = await serveStatic(resolve(ROOT, 'dist/demo'), { port: DEMO_PORTS.app });
-
-  console.log(`\nKelvo VIP demo: ${app.origin}\n`);
+  const demo = await startDemo(DEMO_PORTS);
+  console.log(`\nKelvo VIP demo: ${demo.origin}\n`);
   console.log('Change the tips while it runs: npm run demo:change -- help');
   console.log('Ctrl-C stops the demo.');
 
   const stop = async () => {
-    await Promise.allSettled([app.close(), server.close()]);
+    await demo.close();
     process.exit(0);
   };
   process.once('SIGINT', stop);

@@ -109,30 +109,75 @@ export async function runBenchmark(log: (line: string) => void = console.log): P
   await server.close();
 }
 
-/**
- * The server's memory (RSS, in a process of its own) while 20 clients send a large commit each at
- * once: bodies over the 10 MiB limit, then bodies within it whose document is over 1 MiB.
- */
-export async function runLargeBodies(log: (line: string) => void = console.log): Promise<void> {
+/** The CLI in a process of its own, so that its memory can be read apart from the client's. */
+async function serverProcess() {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(__dirname, 'cli.ts'), '--port', '0', '--web-port', '0'],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
-  try {
-    const webHost = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout.on('data', (d: Buffer) => {
-        out += d;
-        const m = /web on (\S+)/.exec(out);
-        if (m) resolve(m[1]);
-      });
-      child.once('exit', () => reject(new Error(`the server exited: ${out}`)));
+  const webHost = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => {
+      out += d;
+      const m = /web on (\S+)/.exec(out);
+      if (m) resolve(m[1]);
     });
-    const rssMB = () => {
-      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
-      return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
+    child.once('exit', () => reject(new Error(`the server exited: ${out}`)));
+  });
+  const rssMB = () => {
+    const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
+  };
+  return { child, webHost, rssMB };
+}
+
+/** The server's memory after a burst of 20,000 Listen handshakes that never come back. */
+export async function runHandshakes(log: (line: string) => void = console.log): Promise<void> {
+  const { child, webHost, rssMB } = await serverProcess();
+  try {
+    const database = 'projects/bench/databases/(default)';
+    const url = `http://${webHost}/google.firestore.v1.Firestore/Listen/channel?VER=8&RID=1&database=${database}`;
+    const request = {
+      database,
+      addTarget: {
+        targetId: 2,
+        query: {
+          parent: `${database}/documents`,
+          structuredQuery: { from: [{ collectionId: 'c' }] },
+        },
+      },
     };
+    const body = `count=1&ofs=0&req0___data__=${encodeURIComponent(JSON.stringify(request))}`;
+    const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    await sleep(1000);
+    const before = rssMB();
+    const t = performance.now();
+    for (let sent = 0; sent < 20_000; sent += 200) {
+      await Promise.all(
+        Array.from({ length: 200 }, () =>
+          fetch(url, { method: 'POST', headers, body }).then((res) => res.text()),
+        ),
+      );
+    }
+    const took = ms(t);
+    await sleep(2000);
+    log(
+      `20,000 handshakes in ${took}: server RSS ${before.toFixed(0)} MB before, ` +
+        `${rssMB().toFixed(0)} MB 2 s after`,
+    );
+  } finally {
+    child.kill();
+  }
+}
+
+/**
+ * The server's memory (RSS, in a process of its own) while 20 clients send a large commit each at
+ * once: bodies over the 10 MiB limit, then bodies within it whose document is over 1 MiB.
+ */
+export async function runLargeBodies(log: (line: string) => void = console.log): Promise<void> {
+  const { child, webHost, rssMB } = await serverProcess();
+  try {
     const url = `http://${webHost}/v1/projects/bench/databases/(default)/documents:commit`;
     await sleep(1000);
     for (const mb of [15, 9]) {
@@ -216,6 +261,7 @@ if (require.main === module) {
   (async () => {
     await runBenchmark();
     await runLargeBodies();
+    await runHandshakes();
     await runTabs();
   })().catch((err: unknown) => {
     console.error(err);

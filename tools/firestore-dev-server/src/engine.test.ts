@@ -250,6 +250,9 @@ describe('commit', () => {
     ['an id of 1,500 bytes', update(`c/${'é'.repeat(750)}`, {})],
     ['ids that only start or end with __', update('__c/x__', {})],
     ['20 levels of nesting', update('c/a', nested(20))],
+    // The SDK's vector form, the one map that may name a field __type__.
+    ['a vector', update('c/v', { v: { __type__: '__vector__', value: [1, 2] } })],
+    ['a field name of 1,500 bytes', update('c/a', { ['é'.repeat(750)]: 1 })],
   ])('takes %s', (_, ok) => {
     const engine = new Engine();
     expect(() => engine.commit([write(ok)])).not.toThrow();

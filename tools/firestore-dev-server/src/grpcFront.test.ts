@@ -1,5 +1,6 @@
 import { create, fromJson, toBinary, type JsonObject } from '@bufbuild/protobuf';
 import { Client, credentials, type ServiceError } from '@grpc/grpc-js';
+import { connect as connectHttp2 } from 'node:http2';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   arrayUnion,
@@ -280,6 +281,30 @@ describe('bad requests', () => {
       call.write(Buffer.from(body));
     });
 
+  /** One frame straight over HTTP/2, flagged compressed but not; resolves with grpc-status. */
+  const compressedFrame = (encoding: string) =>
+    new Promise<number>((resolve, reject) => {
+      const session = connectHttp2(`http://${server.host}`);
+      session.on('error', reject);
+      const req = session.request({
+        ':method': 'POST',
+        ':path': method('Commit'),
+        'content-type': 'application/grpc',
+        te: 'trailers',
+        'grpc-encoding': encoding,
+      });
+      let status = -1;
+      req.on('response', (headers) => {
+        if (headers['grpc-status'] !== undefined) status = Number(headers['grpc-status']);
+      });
+      req.on('trailers', (trailers) => (status = Number(trailers['grpc-status'])));
+      req.on('data', () => {});
+      req.on('close', () => {
+        session.close();
+        resolve(status);
+      });
+      req.end(Buffer.from([0x01, 0, 0, 0, 3, 1, 2, 3]));
+    });
   const garbage = new Uint8Array([0x0a, 0xff, 0xff, 0x01]);
   const commit = (...writes: JsonObject[]) =>
     toBinary(CommitRequestSchema, fromJson(CommitRequestSchema, { writes }));
@@ -293,11 +318,14 @@ describe('bad requests', () => {
     commit({ update: { name: `${DOCS}/${path}`, fields } });
   const nested = (levels: number): JsonObject =>
     levels ? { mapValue: { fields: { a: nested(levels - 1) } } } : { nullValue: null };
+  const commitOf = (data: Record<string, unknown>) => {
+    const write = updateWrite(`${DOCS}/c/d`, toFields(data));
+    return toBinary(CommitRequestSchema, create(CommitRequestSchema, { writes: [write] }));
+  };
   const deepCommit = (levels: number) => {
     let value: unknown = null;
     for (let i = 0; i < levels; i++) value = { a: value };
-    const write = updateWrite(`${DOCS}/c/d`, toFields({ a: value }));
-    return toBinary(CommitRequestSchema, create(CommitRequestSchema, { writes: [write] }));
+    return commitOf({ a: value });
   };
   /** A string value holding ED A0 80, half of a surrogate pair as some encoders write it. */
   const notUtf8 = () => {
@@ -327,11 +355,18 @@ describe('bad requests', () => {
     ['a reserved id', () => unaryCall('Commit', put('c/__x__')), 3],
     ['a string that is not UTF-8', () => unaryCall('Commit', notUtf8()), 3],
     ['a value nested 21 levels', () => unaryCall('Commit', put('c/d', { a: nested(20) })), 3],
+    [
+      'a map key __proto__, which the decoder makes a prototype',
+      () => unaryCall('Commit', commitOf({ m: { ['__proto__']: { n: 1 } } })),
+      3,
+    ],
     // Built without the JSON reader, whose own limit would refuse it first.
     ['nesting past the parser’s limit', () => unaryCall('Commit', deepCommit(200)), 3],
     // Refused from its length prefix, before it is read, as gRPC does.
     ['a message over 10 MiB', () => unaryCall('Commit', put('c/d', big(11))), 8],
     ['undecodable Listen', () => listenCall(garbage), 13],
+    ['a gzip frame that does not inflate', () => compressedFrame('gzip'), 13],
+    ['a deflate frame that does not inflate', () => compressedFrame('deflate'), 13],
     [
       'Listen without a target change',
       () => listenCall(toBinary(ListenRequestSchema, create(ListenRequestSchema))),

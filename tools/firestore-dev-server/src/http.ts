@@ -21,74 +21,114 @@ export class BodyTooLarge extends HttpError {
   }
 }
 
+/** A body that does not arrive within the deadline; its connection is closed. */
+export class BodyTooSlow extends HttpError {
+  constructor(ms: number) {
+    super(408, `the request body did not arrive within ${ms / 1000} s`);
+  }
+}
+
+/** Longest time a request body may take to arrive, from its first read. */
+export const BODY_DEADLINE_MS = 10_000;
+
 /**
- * Reads request bodies within a memory budget shared by all requests: a body is read only once
- * its declared size (or the limit, when undeclared) fits, so many large bodies wait in their
- * sockets instead of in memory. A body over the limit is refused from its Content-Length, or as
- * soon as it grows past it, and never kept.
+ * Reads request bodies within a memory budget shared by all requests, counted in bytes received:
+ * a request that only promises a large body (Content-Length) holds nothing until it sends it.
+ * Past the budget, every body but the oldest one being read pauses in its socket until memory
+ * is freed, so the oldest always finishes. A body over the limit is refused from its
+ * Content-Length, or as soon as it grows past it, and never kept; one that takes longer than the
+ * deadline is refused, so a slow sender cannot hold its share for long.
  */
 export class BodyReader {
-  private reserved = 0;
-  private readonly queue: { bytes: number; start: () => void; started: boolean }[] = [];
+  private used = 0;
+  /** Bodies being read, oldest first; each with its resume when paused. */
+  private readonly reading = new Map<object, (() => void) | undefined>();
 
-  constructor(private readonly budget: number) {}
+  constructor(
+    private readonly budget: number,
+    private readonly deadlineMs = BODY_DEADLINE_MS,
+  ) {}
 
-  async read(req: IncomingMessage, res: ServerResponse): Promise<Buffer> {
+  read(req: IncomingMessage, res: ServerResponse): Promise<Buffer> {
     const declared = req.headers['content-length'];
     const length = declared === undefined ? undefined : Number(declared);
-    if (length !== undefined && !(length <= MAX_REQUEST_BYTES)) throw new BodyTooLarge();
-    // Held until the reply is out: the body's text and what it parses to live that long.
-    await this.reserve(length ?? MAX_REQUEST_BYTES, res);
+    if (length !== undefined && !(length <= MAX_REQUEST_BYTES)) {
+      return Promise.reject(new BodyTooLarge());
+    }
     return new Promise((resolve, reject) => {
+      const self = {};
       const chunks: Buffer[] = [];
       let size = 0;
+      let held = 0;
+      let settled = false;
+      // Held until the reply is out: the body's text and what it parses to live that long.
+      const release = () => {
+        this.used -= held;
+        held = 0;
+        this.reading.delete(self);
+        this.wake();
+      };
+      const settle = (err?: Error) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        this.reading.delete(self);
+        if (!err) {
+          this.wake();
+          resolve(Buffer.concat(chunks, size));
+          return;
+        }
+        chunks.length = 0;
+        release();
+        req.resume(); // a paused body would otherwise keep the reply from finishing
+        reject(err);
+      };
+      const timer = setTimeout(() => settle(new BodyTooSlow(this.deadlineMs)), this.deadlineMs);
+      timer.unref();
+      res.once('close', () => {
+        settle(new HttpError(400, 'the connection closed before the body arrived'));
+        release();
+      });
+      this.reading.set(self, undefined);
       req.on('data', (chunk: Buffer) => {
+        if (settled) return;
         size += chunk.length;
-        if (size <= MAX_REQUEST_BYTES) {
-          chunks.push(chunk);
-        } else {
-          chunks.length = 0;
-          reject(new BodyTooLarge());
+        if (size > MAX_REQUEST_BYTES) {
+          settle(new BodyTooLarge());
+          return;
+        }
+        chunks.push(chunk);
+        held += chunk.length;
+        this.used += chunk.length;
+        if (this.used > this.budget && this.reading.keys().next().value !== self) {
+          req.pause();
+          this.reading.set(self, () => req.resume());
         }
       });
-      req.on('end', () => resolve(Buffer.concat(chunks, size)));
-      req.on('error', reject);
+      req.on('end', () => settle());
+      req.on('error', (err) => settle(err));
     });
   }
 
-  private reserve(bytes: number, res: ServerResponse): Promise<void> {
-    return new Promise((start) => {
-      const entry = { bytes, start, started: false };
-      res.once('close', () => {
-        if (entry.started) this.release(bytes);
-        else this.queue.splice(this.queue.indexOf(entry), 1);
-      });
-      this.queue.push(entry);
-      this.admit();
-    });
-  }
-
-  private release(bytes: number): void {
-    this.reserved -= bytes;
-    this.admit();
-  }
-
-  // In arrival order; one that does not fit yet holds back those behind it.
-  private admit(): void {
-    while (this.queue.length) {
-      const next = this.queue[0];
-      if (this.reserved !== 0 && this.reserved + next.bytes > this.budget) break;
-      this.queue.shift();
-      this.reserved += next.bytes;
-      next.started = true;
-      next.start();
+  // Paused bodies go on in arrival order while memory allows; the oldest always may.
+  private wake(): void {
+    let first = true;
+    for (const [key, resume] of this.reading) {
+      if (resume && (first || this.used <= this.budget)) {
+        this.reading.set(key, undefined);
+        resume();
+      }
+      first = false;
+      if (this.used > this.budget) break;
     }
   }
 }
 
 /** Whether a refused request's unread body means the connection must not be reused. */
 function closeAfter(res: ServerResponse, err: unknown): void {
-  if (err instanceof BodyTooLarge) res.setHeader('Connection', 'close');
+  if (err instanceof BodyTooLarge || err instanceof BodyTooSlow) {
+    res.setHeader('Connection', 'close');
+  }
 }
 
 export function sendText(

@@ -39,6 +39,8 @@ export interface DevServerOptions {
     files?: Map<string, StaticFile>;
     /** Longest silence on a back channel before a keep-alive; 25 s by default. */
     keepAliveMs?: number;
+    /** Longest time a request body may take to arrive (408 after); 10 s by default. */
+    bodyDeadlineMs?: number;
   };
 }
 
@@ -73,6 +75,7 @@ export async function startFirestoreDevServer(options: DevServerOptions = {}): P
         allowedOrigins: options.web.allowedOrigins ?? [],
         files: options.web.files ?? new Map(),
         keepAliveMs: options.web.keepAliveMs ?? DEFAULT_KEEP_ALIVE_MS,
+        bodyDeadlineMs: options.web.bodyDeadlineMs,
       });
     } catch (err) {
       await front.close();

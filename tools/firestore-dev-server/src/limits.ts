@@ -12,6 +12,8 @@ export const MAX_DEPTH = 20;
 export const MAX_REQUEST_BYTES = 10 * 1024 * 1024;
 
 const RESERVED_ID = /^__.*__$/;
+// A map that a request filled with a "__proto__" key has that value as its prototype instead.
+const PLAIN = Object.prototype;
 
 /** UTF-8 length; a JS loop beats Buffer.byteLength's native call on the short strings here. */
 function utf8Bytes(s: string): number {
@@ -37,6 +39,27 @@ const stringSize = (s: string) => utf8Bytes(s) + 1;
 
 function brief(id: string): string {
   return id.length > 40 ? `${id.slice(0, 40)}…` : id;
+}
+
+/** A vector value is stored as the map { __type__: "__vector__", value: [numbers] }. */
+function isVector(fields: Fields, keys: readonly string[]): boolean {
+  const type = fields.__type__?.valueType;
+  return (
+    keys.length === 2 &&
+    type?.case === 'stringValue' &&
+    type.value === '__vector__' &&
+    fields.value?.valueType.case === 'arrayValue'
+  );
+}
+
+/** Field names are held to the rules for ids: 1,500 bytes, not `__.*__`. */
+function checkFieldName(key: string, bytes: number, inVector: boolean): void {
+  if (bytes > MAX_ID_BYTES) {
+    throw invalid(`Field name "${brief(key)}" is invalid because it is longer than 1500 bytes.`);
+  }
+  if (key.startsWith('__') && RESERVED_ID.test(key) && !(inVector && key === '__type__')) {
+    throw invalid(`Field name "${key}" is invalid because it is reserved.`);
+  }
 }
 
 // Storage sizes by Firestore's published rules: a string counts its UTF-8 bytes plus one, a
@@ -96,6 +119,9 @@ function valueSize(v: Value, level: number): number {
       const { values } = t.value;
       let size = 0;
       for (let i = 0; i < values.length; i++) {
+        if (values[i].valueType.case === 'arrayValue') {
+          throw invalid('Cannot convert an array value in an array value.');
+        }
         try {
           if (level >= MAX_DEPTH) throw new TooDeep();
           size += valueSize(values[i], level + 1);
@@ -114,11 +140,17 @@ function valueSize(v: Value, level: number): number {
 }
 
 function fieldsSize(fields: Fields, level: number): number {
+  const proto = Object.getPrototypeOf(fields);
+  if (proto !== PLAIN && proto !== null) checkFieldName('__proto__', 9, false);
+  const keys = Object.keys(fields);
+  const vector = level > 1 && isVector(fields, keys);
   let size = 0;
-  for (const key in fields) {
+  for (const key of keys) {
     try {
       if (level > MAX_DEPTH) throw new TooDeep();
-      size += stringSize(key) + valueSize(fields[key], level);
+      const bytes = utf8Bytes(key);
+      checkFieldName(key, bytes, vector);
+      size += bytes + 1 + valueSize(fields[key], level);
     } catch (err) {
       if (err instanceof TooDeep) err.path.unshift(key);
       throw err;

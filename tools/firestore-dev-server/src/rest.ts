@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Engine } from './engine';
 import { Code, DevServerError, invalid, toStatus } from './errors';
-import { BodyTooLarge, sendJson, TOO_LARGE, type BodyReader } from './http';
+import { BodyTooLarge, BodyTooSlow, sendJson, sendText, TOO_LARGE, type BodyReader } from './http';
 import { encodeError, httpStatus, readJson, readWithWrites } from './json';
 import {
   BatchGetDocumentsRequestSchema,
@@ -95,6 +95,11 @@ export async function restRequest(
     sendJson(res, 200, call(engine, decodeURIComponent(resource), method, parsed));
     return;
   } catch (err) {
+    // Google's front end answers a body that does not arrive in time itself, not the API.
+    if (err instanceof BodyTooSlow) {
+      sendText(res, err.status, err.message, err);
+      return;
+    }
     cause = err;
     status =
       err instanceof URIError

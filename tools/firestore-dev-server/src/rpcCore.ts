@@ -49,9 +49,7 @@ export function runAggregation(
   aggregations: readonly Aggregation[],
 ): Fields {
   const docs = engine.runQuery(engine.compileQuery(parent, structured));
-  const fields: Fields = {};
-  for (const a of aggregations) fields[a.alias] = aggregate(a, docs);
-  return fields;
+  return Object.fromEntries(aggregations.map((a) => [a.alias, aggregate(a, docs)]));
 }
 
 /** No locks are taken: a transaction id only has to look like one. */

@@ -198,11 +198,19 @@ export function parseFieldPath(path: string): string[] {
   return segments;
 }
 
+// Field maps are plain objects keyed by names from requests: "constructor" or "toString" must
+// not find Object.prototype's members, so every lookup asks for an own property.
+const hasOwn = (fields: Fields, key: string) => Object.prototype.hasOwnProperty.call(fields, key);
+
+export function ownField(fields: Fields, key: string): Value | undefined {
+  return hasOwn(fields, key) ? fields[key] : undefined;
+}
+
 export function getField(fields: Fields, segments: readonly string[]): Value | undefined {
-  let value: Value | undefined = fields[segments[0]];
+  let value = ownField(fields, segments[0]);
   for (let i = 1; i < segments.length; i++) {
     if (value?.valueType.case !== 'mapValue') return undefined;
-    value = value.valueType.value.fields[segments[i]];
+    value = ownField(value.valueType.value.fields, segments[i]);
   }
   return value;
 }
@@ -227,15 +235,16 @@ export function arrayValue(values: Value[]): Value {
 /** Copy-on-write: returns new maps along the path and shares the rest. */
 export function setField(fields: Fields, segments: readonly string[], value: Value): Fields {
   const [head, ...rest] = segments;
+  // A computed key defines an own property, even "__proto__".
   if (rest.length === 0) return { ...fields, [head]: value };
-  const child = fields[head];
+  const child = ownField(fields, head);
   const childFields = child?.valueType.case === 'mapValue' ? child.valueType.value.fields : {};
   return { ...fields, [head]: mapValue(setField(childFields, rest, value)) };
 }
 
 export function deleteField(fields: Fields, segments: readonly string[]): Fields {
   const [head, ...rest] = segments;
-  if (!(head in fields)) return fields;
+  if (!hasOwn(fields, head)) return fields;
   if (rest.length === 0) {
     const copy = { ...fields };
     delete copy[head];
@@ -294,7 +303,8 @@ export function toValue(input: unknown, where = 'value'): Value {
 }
 
 export function toFields(data: Record<string, unknown>, where = 'data'): Fields {
-  const fields: Fields = {};
-  for (const [key, v] of Object.entries(data)) fields[key] = toValue(v, `${where}.${key}`);
-  return fields;
+  // fromEntries defines own properties: an assignment to "__proto__" would set the prototype.
+  return Object.fromEntries(
+    Object.entries(data).map(([key, v]) => [key, toValue(v, `${where}.${key}`)]),
+  );
 }

@@ -35,6 +35,12 @@ const IDLE_PERIODS = 3;
 // speak it only over TLS, and the SDK connects to an emulator over plain HTTP.)
 const BROWSER_CONNECTIONS = 6;
 const SHARE_MS = 1000;
+/**
+ * Channels kept at once (a tab holds two). A handshake past this closes the channel idle the
+ * longest, whose client, if still there, opens a new one on "Unknown SID"; with every channel in
+ * use it is refused. Without a cap, a burst of handshakes holds memory until the sweep.
+ */
+export const MAX_CHANNELS = 1000;
 
 /**
  * "<length>\n<json>". The client counts the length in UTF-16 units of its decoded text; JSON
@@ -126,6 +132,11 @@ class Channel {
 
   isIdle(now: number): boolean {
     return !this.back && now - this.lastActivity > IDLE_PERIODS * this.keepAliveMs;
+  }
+
+  /** When it was last used, or undefined while its back channel is open. */
+  idleSince(): number | undefined {
+    return this.back ? undefined : this.lastActivity;
   }
 
   touch(): void {
@@ -411,6 +422,7 @@ export class WebChannels {
   }
 
   private open(kind: string): Channel {
+    if (this.channels.size >= MAX_CHANNELS) this.closeLongestIdle();
     const channel = new Channel(kind, this.keepAliveMs, this.backChannels);
     channel.protocol =
       kind === 'Listen'
@@ -418,6 +430,17 @@ export class WebChannels {
         : writeProtocol(this.engine, channel);
     this.channels.set(channel.sid, channel);
     return channel;
+  }
+
+  private closeLongestIdle(): void {
+    let oldest: Channel | undefined;
+    let since = Infinity;
+    for (const channel of this.channels.values()) {
+      const t = channel.idleSince();
+      if (t !== undefined && t < since) [oldest, since] = [channel, t];
+    }
+    if (!oldest) throw new HttpError(503, 'too many open channels');
+    this.close(oldest);
   }
 
   private close(channel: Channel): void {

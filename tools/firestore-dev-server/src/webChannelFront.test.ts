@@ -24,12 +24,14 @@ import {
   GetDocumentRequestSchema,
 } from './proto';
 import { toFields } from './values';
+import { MAX_CHANNELS } from './webChannel';
 import { bundleTestPage, pageSdk } from './webTestDriver';
 import type { Row } from './webTestPage';
 
 jest.setTimeout(60_000);
 
 const KEEP_ALIVE_MS = 500;
+const BODY_DEADLINE_MS = 2000;
 const LISTEN = '/google.firestore.v1.Firestore/Listen/channel';
 const DATABASE = 'projects/demo-web/databases/(default)';
 const LOGO = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>';
@@ -57,6 +59,7 @@ beforeAll(async () => {
       allowedOrigins: [appOrigin],
       files: new Map([['/logos/a.svg', { contentType: 'image/svg+xml', body: LOGO }]]),
       keepAliveMs: KEEP_ALIVE_MS,
+      bodyDeadlineMs: BODY_DEADLINE_MS,
     },
   });
   base = `http://${server.webHost}`;
@@ -505,10 +508,30 @@ describe('the channel protocol', () => {
     await until(() => server.listenTargets(c2) === 0);
   });
 
+  test('handshakes past the cap close the channel idle the longest, not a live one', async () => {
+    const c = freshCollection();
+    const idle = await handshake([addTarget(c)]);
+    const live = await handshake([addTarget(c)]);
+    const back = backChannel(live.sid, 0);
+    await back.next();
+    for (let i = 0; i < MAX_CHANNELS; i++) await handshake([addTarget(c)]);
+    expect(server.listenTargets(c)).toBeLessThanOrEqual(MAX_CHANNELS);
+    const [gone, kept] = await Promise.all(
+      [idle, live].map((ch) => send(post(`SID=${ch.sid}&RID=101&AID=0`, form([])))),
+    );
+    expect([gone[1], kept[0]]).toEqual([expect.stringMatching(/Unknown SID/), 200]);
+    back.abort();
+  });
+
   const restCommit = (writes: unknown[]) =>
     fetch(`${base}/v1/${DATABASE}/documents:commit`, {
       method: 'POST',
       body: JSON.stringify({ writes }),
+    });
+  const restCommitText = (path: string, fieldsJson: string) =>
+    fetch(`${base}/v1/${DATABASE}/documents:commit`, {
+      method: 'POST',
+      body: `{"writes":[{"update":{"name":"${DATABASE}/documents/${path}","fields":${fieldsJson}}}]}`,
     });
   const put = (path: string, fields: object = {}) => [
     { update: { name: `${DATABASE}/documents/${path}`, fields } },
@@ -622,6 +645,58 @@ describe('the channel protocol', () => {
       400,
       /nested more than 20 levels/,
     ],
+    // Field maps are keyed by outside input: no name may reach Object.prototype. As JSON text,
+    // since an object literal's __proto__ sets its prototype rather than a key.
+    ...(
+      [
+        ['named __proto__', '{"__proto__":{"nullValue":null}}', /__proto__.*reserved/],
+        ['with __proto__ in a map', '{"m":{"mapValue":{"fields":{"__proto__":{}}}}}', /reserved/],
+        ['named __x__', '{"__x__":{"nullValue":null}}', /Field name \\"__x__\\" is .*reserved/],
+        [
+          'named __type__ outside a vector',
+          '{"m":{"mapValue":{"fields":{"__type__":{"stringValue":"__vector__"}}}}}',
+          /__type__.*reserved/,
+        ],
+        ['with a name over 1,500 bytes', `{"${'é'.repeat(751)}":{"nullValue":null}}`, /1500 bytes/],
+        [
+          'with an array in an array',
+          '{"a":{"arrayValue":{"values":[{"arrayValue":{}}]}}}',
+          /array value in an array value/,
+        ],
+      ] as const
+    ).map(([what, fields, reason]): [string, () => Promise<[number, string]>, number, RegExp] => [
+      `a REST commit of a field ${what}`,
+      async () => send(restCommitText('c/d', fields)),
+      400,
+      reason,
+    ]),
+    [
+      'a REST query on fields named after Object.prototype',
+      async () => {
+        await server.setDocument('proto/a', { n: 1 });
+        const query = (fieldPath: string) =>
+          fetch(`${base}/v1/${DATABASE}/documents:runQuery`, {
+            method: 'POST',
+            body: JSON.stringify({
+              structuredQuery: {
+                from: [{ collectionId: 'proto' }],
+                where: {
+                  fieldFilter: {
+                    field: { fieldPath: 'toString' },
+                    op: 'EQUAL',
+                    value: { nullValue: null },
+                  },
+                },
+                orderBy: [{ field: { fieldPath }, direction: 'DESCENDING' }],
+              },
+            }),
+          });
+        const answers = await Promise.all(['constructor', '__proto__'].map(query));
+        return [Math.max(...answers.map((r) => r.status)), await answers[0].text()];
+      },
+      200,
+      /"readTime"/,
+    ],
     [
       'a REST commit nested past any parser’s limit',
       async () => {
@@ -669,6 +744,49 @@ describe('the channel protocol', () => {
     await server.setDocument(`${c}/after`, { n: 1 });
     const { entries } = await handshake([addTarget(c)]);
     expect(entries.map(payloadType)).toContain('documentChange');
+  });
+
+  /** A commit that promises 10 MiB and sends a byte every 100 ms; its reply once closed. */
+  const slowUpload = () => {
+    let closed = false;
+    const reply = new Promise<string>((resolve) => {
+      const socket = connect(server.webPort!, '127.0.0.1', () => {
+        socket.write(
+          `POST /v1/${DATABASE}/documents:commit HTTP/1.1\r\nHost: x\r\n` +
+            `Content-Length: ${10 * 2 ** 20}\r\n\r\n`,
+        );
+      });
+      const drip = setInterval(() => socket.write('x'), 100);
+      const giveUp = setTimeout(() => socket.destroy(), 4 * BODY_DEADLINE_MS);
+      let text = '';
+      socket.on('data', (d) => (text += d));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        closed = true;
+        clearInterval(drip);
+        clearTimeout(giveUp);
+        resolve(text);
+      });
+    });
+    return { reply, isOpen: () => !closed };
+  };
+
+  test('slow uploads hold only what they sent, and end at the deadline', async () => {
+    const uploads = [slowUpload(), slowUpload(), slowUpload()];
+    await sleep(300);
+    // A new tab and a small query are served while the uploads still trickle in.
+    const c = freshCollection();
+    await server.setDocument(`${c}/a`, { n: 1 });
+    const { entries } = await handshake([addTarget(c)]);
+    const query = await fetch(`${base}/v1/${DATABASE}/documents:runQuery`, {
+      method: 'POST',
+      body: JSON.stringify({ structuredQuery: { from: [{ collectionId: c }] } }),
+    });
+    expect(entries.map(payloadType)).toContain('documentChange');
+    expect([query.status, uploads.map((u) => u.isOpen())]).toEqual([200, [true, true, true]]);
+    for (const reply of await Promise.all(uploads.map((u) => u.reply))) {
+      expect(reply).toMatch(/^HTTP\/1\.1 408 [^]*Connection: close[^]*did not arrive within 2 s/);
+    }
   });
 
   async function send(response: Promise<Response>): Promise<[number, string]> {

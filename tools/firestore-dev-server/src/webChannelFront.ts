@@ -24,6 +24,8 @@ export interface WebFrontOptions {
   files: ReadonlyMap<string, StaticFile>;
   /** Longest silence on a back channel before a ["noop"]. */
   keepAliveMs: number;
+  /** Longest time a request body may take to arrive. */
+  bodyDeadlineMs?: number;
 }
 
 export interface WebFront {
@@ -47,7 +49,7 @@ export function startWebChannelFront(
   for (const path of files.keys()) {
     if (!path.startsWith('/')) throw new TypeError(`a file path must start with "/": ${path}`);
   }
-  const bodies = new BodyReader(BODY_BUDGET);
+  const bodies = new BodyReader(BODY_BUDGET, options.bodyDeadlineMs);
   const channels = new WebChannels(engine, sessions, keepAliveMs, bodies);
   let closing = false;
 
