@@ -22,7 +22,7 @@ import type { ScrollRun } from './browser/probe';
 const LARGE = 5000;
 const SMALL = 10;
 const IDLE_TIPS = 1000;
-const OPEN_ROUNDS = 3;
+const OPEN_ROUNDS = 5;
 const LIVE_WARM_UP = 6;
 const LIVE_ROUNDS = 90;
 const IDLE_MS = 5000;

@@ -47,18 +47,25 @@ function attempt<T>(work: () => Promise<T>): Promise<T> {
   return Promise.resolve().then(work);
 }
 
+// Requests whose failure the transaction reports anyway, through `tx.done`.
+const settled = () => {};
+
 async function save(lists: Map<string, readonly OddMap[]>): Promise<void> {
   await withDatabase(async (db) => {
     const tx = db.transaction('lists', 'readwrite');
+    tx.done.catch(settled);
     const now = Date.now();
     for (const [code, tips] of lists) {
-      if (tips.length === 0 || tips.length > MAX_TIPS) void tx.store.delete(code);
-      else void tx.store.put({ code, savedAt: now, tips: tips.slice() });
+      const written =
+        tips.length === 0 || tips.length > MAX_TIPS
+          ? tx.store.delete(code)
+          : tx.store.put({ code, savedAt: now, tips: tips.slice() });
+      written.catch(settled);
     }
     let excess = (await tx.store.count()) - MAX_SECTIONS;
     let oldest = await tx.store.index('savedAt').openCursor();
     while (oldest && excess > 0) {
-      void oldest.delete();
+      oldest.delete().catch(settled);
       excess -= 1;
       oldest = await oldest.continue();
     }
@@ -69,7 +76,7 @@ async function save(lists: Map<string, readonly OddMap[]>): Promise<void> {
 async function forget(codes: Iterable<string>): Promise<void> {
   await withDatabase(async (db) => {
     const tx = db.transaction('lists', 'readwrite');
-    for (const code of codes) void tx.store.delete(code);
+    for (const code of codes) tx.store.delete(code).catch(settled);
     await tx.done;
   });
 }
