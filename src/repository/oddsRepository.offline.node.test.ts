@@ -81,18 +81,33 @@ test('a section seen before starts offline with its kept list, and the empty cac
   unsubscribe();
 });
 
-test.each([
-  ['nothing kept', null],
-  ['an empty list kept', []],
-  ['a kept list that no longer converts', [{ id: 'x' } as unknown as OddMap]],
-  ['a store that fails', 'fails' as const],
-])('offline with %s, the feed keeps loading', async (_, tips) => {
-  const events: unknown[] = [];
-  const unsubscribe = new OddsRepository(kept(tips)).getAllOdds('stov').subscribe({
-    next: (list) => events.push(list),
-    error: (error) => events.push(error),
+describe('offline with no list to show', () => {
+  // Held across the cases: a query the client already answers from its cache answers again at
+  // once, where a new one waits out the client's growing reconnect back-off.
+  let holding = () => {};
+  beforeAll(async () => {
+    const answered = cacheAnswered('stov');
+    holding = onSnapshot(
+      query(collection(getDb(), 'stov'), orderBy('uploadTime', 'desc')),
+      () => {},
+    );
+    await answered;
   });
-  await cacheAnswered('stov');
-  expect(events).toEqual([]);
-  unsubscribe();
+  afterAll(() => holding());
+
+  test.each([
+    ['nothing kept', null],
+    ['an empty list kept', []],
+    ['a kept list that no longer converts', [{ id: 'x' } as unknown as OddMap]],
+    ['a store that fails', 'fails' as const],
+  ])('with %s, the feed keeps loading', async (_, tips) => {
+    const events: unknown[] = [];
+    const unsubscribe = new OddsRepository(kept(tips)).getAllOdds('stov').subscribe({
+      next: (list) => events.push(list),
+      error: (error) => events.push(error),
+    });
+    await cacheAnswered('stov');
+    expect(events).toEqual([]);
+    unsubscribe();
+  });
 });
