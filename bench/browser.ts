@@ -25,7 +25,7 @@ import type { ScrollRun } from './browser/probe';
 const LARGE = 5000;
 const SMALL = 10;
 const IDLE_TIPS = 1000;
-const OPEN_ROUNDS = 3;
+const OPEN_ROUNDS = 5;
 const LIVE_WARM_UP = 6;
 const LIVE_ROUNDS = 90;
 const IDLE_MS = 5000;
@@ -40,30 +40,60 @@ const only = new Set((process.env.BENCH_ONLY ?? 'open,size,scroll,live,idle').sp
 const line = (label: string, value: string, note = '') =>
   console.log(`  ${label.padEnd(44)} ${value.padStart(10)}${note ? `   ${note}` : ''}`);
 
-/** Tap to first card in a fresh page, after a bare listener's first snapshot in that page. */
+/** Empties the site's stores, so that the next page has never seen a section. */
+async function forgetSections(bench: Bench): Promise<void> {
+  const page = await bench.context.newPage();
+  const cdp = await bench.context.newCDPSession(page);
+  try {
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: bench.origin,
+      storageTypes: 'indexeddb,local_storage',
+    });
+  } finally {
+    await cdp.detach();
+    await page.close();
+  }
+}
+
+/**
+ * Tap to first card in a fresh page, after a bare listener (memory cache, in a worker of that
+ * page) has had its first snapshot: first with nothing stored, then with the section seen before.
+ */
 async function measureOpen(bench: Bench): Promise<Page> {
   const bare: number[] = [];
-  const inserted: number[] = [];
-  const painted: number[] = [];
+  const first = { inserted: [] as number[], painted: [] as number[] };
+  const again = { inserted: [] as number[], painted: [] as number[] };
   let page: Page | undefined;
-  for (let round = 0; round < OPEN_ROUNDS; round += 1) {
+  for (let round = 0; round < 2 * OPEN_ROUNDS; round += 1) {
+    const seenBefore = round >= OPEN_ROUNDS;
     await page?.close();
+    if (!seenBefore) await forgetSections(bench);
     page = await dashboard(bench);
     // One after the other: together they would share the server and the network.
     const listener = await probe(page, 'bareStart', large.code);
     await probe(page, 'bareStop');
     bare.push(listener.first - listener.sent);
     const open = await openSection(page, large);
-    inserted.push(open.inserted);
-    painted.push(open.painted);
+    const into = seenBefore ? again : first;
+    into.inserted.push(open.inserted);
+    into.painted.push(open.painted);
+    // What the app keeps of a section is written once its list is on the screen.
+    await page.waitForTimeout(seenBefore ? 0 : 1500);
   }
-  const [b, i, p] = [median(bare), median(inserted), median(painted)];
+  const b = median(bare);
   console.log(`\nopen: tap to first tip card, ${LARGE}-tip section (median of ${OPEN_ROUNDS})`);
-  line('bare SDK listener, first snapshot', ms(b));
-  line('tap -> first card in the DOM', ms(i));
-  line('tap -> first card drawn', ms(p));
-  line('ratio (DOM / bare)', times(i / b));
-  line('ratio (drawn / bare)', times(p / b), 'goal: at most 1.30x');
+  line('bare SDK listener (memory cache), first snapshot', ms(b), `median of ${bare.length}`);
+  for (const [what, figures] of [
+    ['first open', first],
+    ['open of a section seen before', again],
+  ] as const) {
+    const [i, p] = [median(figures.inserted), median(figures.painted)];
+    console.log(`  ${what}`);
+    line('  tap -> first card in the DOM', ms(i));
+    line('  tap -> first card drawn', ms(p));
+    line('  ratio (DOM / bare)', times(i / b));
+    line('  ratio (drawn / bare)', times(p / b), figures === first ? 'goal: at most 1.30x' : '');
+  }
   return page!;
 }
 

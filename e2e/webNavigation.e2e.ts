@@ -116,6 +116,22 @@ test('with every server stopped, a reload shows the last tips of a section seen 
     const header = await newest.getAttribute('aria-label');
     // The worker has the shell once it controls the page.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // The app has kept the section's list once the section has been quiet a moment.
+    await page.waitForFunction(async () => {
+      const names = (await indexedDB.databases()).map((database) => database.name);
+      if (!names.includes('kelvo-last-lists')) return false;
+      return new Promise<boolean>((done) => {
+        const opening = indexedDB.open('kelvo-last-lists');
+        opening.onerror = () => done(false);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const counting = db.transaction('lists').objectStore('lists').count('st2p');
+          counting.onsuccess = () => done(counting.result === 1);
+          counting.onerror = () => done(false);
+          db.close();
+        };
+      });
+    });
 
     await backend.close();
     await context.setOffline(true);

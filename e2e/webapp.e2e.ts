@@ -102,7 +102,7 @@ test('after a reload the worker serves the shell and leaves Firestore to the net
   // server to answer, the SDK only POSTs, so a GET stands in for its long-poll reads.
   await page.getByRole('button', { name: /^Daily Free Tips FREE/ }).click();
   await page.getByRole('button', { name: 'Back' }).waitFor();
-  // The SDK opens its persistent cache before it goes to the network.
+  // The SDK's first request may come a moment after the screen.
   const toFirestoreBy = (method: string) => async () =>
     requests.some((request) => request.url().startsWith(FIRESTORE) && request.method() === method);
   await eventually(toFirestoreBy('POST'), true);

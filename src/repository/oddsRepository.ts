@@ -10,7 +10,8 @@ import {
 import { atom } from 'jotai';
 
 import { getDb } from '../firebase';
-import type { OddModel } from '../models/oddModel';
+import { OddModel } from '../models/oddModel';
+import { lastLists, type LastListStore } from './lastLists';
 import { liveStream, type LiveStream, type Observer } from './liveStream';
 import { TipList, type TipChange } from './tipList';
 
@@ -30,14 +31,19 @@ export function checkSectionCode(code: string): string | null {
   return null;
 }
 
-/** The only part of the app that talks to Firestore. Reads only; keeps no state. */
+/**
+ * The only part of the app that talks to Firestore. Reads only; in the browser it keeps each
+ * section's last list from the database (`lastLists`) to show on a start without the network.
+ */
 export class OddsRepository implements OddsSource {
+  constructor(private readonly kept: LastListStore | null = lastLists) {}
+
   getAllOdds(code: string): LiveStream<OddModel[]> {
-    return liveOdds(code);
+    return liveOdds(code, this.kept);
   }
 
   getVIPOdds(code: string): LiveStream<OddModel[]> {
-    return liveOdds(code);
+    return liveOdds(code, this.kept);
   }
 
   async fetchMessage(id: string): Promise<string> {
@@ -51,7 +57,17 @@ export class OddsRepository implements OddsSource {
   }
 }
 
-function liveOdds(code: string): LiveStream<OddModel[]> {
+/** A kept list as records, or null when there is none or it no longer converts. */
+function keptList(tips: readonly Record<string, unknown>[] | null): OddModel[] | null {
+  if (!tips || tips.length === 0) return null;
+  try {
+    return tips.map((tip) => OddModel.fromMap(tip));
+  } catch {
+    return null;
+  }
+}
+
+function liveOdds(code: string, kept: LastListStore | null): LiveStream<OddModel[]> {
   return liveStream((sink: Observer<OddModel[]>) => {
     const problem = checkSectionCode(code);
     if (problem) {
@@ -62,7 +78,16 @@ function liveOdds(code: string): LiveStream<OddModel[]> {
     const tips = query(collection(getDb(), code), orderBy('uploadTime', 'desc'));
     const converted = new TipList();
     let answered = false;
-    return onSnapshot(
+    let stopped = false;
+    // The kept list stands in only until the client has anything to say.
+    kept?.read(code).then(
+      (stored) => {
+        const list = answered || stopped ? null : keptList(stored);
+        if (list) sink.next(list);
+      },
+      () => {},
+    );
+    const unsubscribe = onSnapshot(
       tips,
       (snapshot) => {
         // Offline at first, the client raises what its cache holds. Nothing is not the section's
@@ -76,9 +101,21 @@ function liveOdds(code: string): LiveStream<OddModel[]> {
         const result = converted.result();
         if ('error' in result) sink.error(result.error);
         else sink.next(result.list);
+        // Only what the database said is kept, and only lists that convert.
+        if (kept && 'list' in result && !snapshot.metadata.fromCache) {
+          const { list } = result;
+          kept.write(code, () => list.map((tip) => tip.toMap()));
+        }
       },
-      (error) => sink.error(error),
+      (error) => {
+        answered = true;
+        sink.error(error);
+      },
     );
+    return () => {
+      stopped = true;
+      unsubscribe();
+    };
   });
 }
 

@@ -1,0 +1,93 @@
+import { deleteApp, getApp } from 'firebase/app';
+
+import { startFirestoreDevServer, type DevServer } from '../../tools/firestore-dev-server/src';
+import type { OddMap } from '../models/oddModel';
+import { makeTip } from '../testing/fakeRepository';
+import type { LastListStore } from './lastLists';
+import { OddsRepository } from './oddsRepository';
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startFirestoreDevServer({ port: 0 });
+  process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = server.host;
+});
+
+afterAll(async () => {
+  await deleteApp(getApp());
+  await server.close();
+});
+
+/** A store in memory whose read answers when the test says; it records every write. */
+function heldStore(kept: OddMap[] | null) {
+  let answer = () => {};
+  const answered = new Promise<void>((done) => (answer = done));
+  const writes: string[][] = [];
+  const store: LastListStore = {
+    read: () => answered.then(() => kept),
+    write: (_, list) => writes.push(list().map((tip) => tip.id)),
+  };
+  return { store, answer, writes };
+}
+
+let sequence = 0;
+const freshCode = () => `kept${(sequence += 1)}`;
+const tipMap = (id: string, uploadTime = 'T') => makeTip({ id, uploadTime }).toMap();
+
+/** Every event of the section's feed, as ids or the error's text, and a wait for the n-th. */
+function record(repository: OddsRepository, code: string) {
+  const events: (string[] | string)[] = [];
+  let wake = () => {};
+  const unsubscribe = repository.getAllOdds(code).subscribe({
+    next: (list) => (events.push(list.map((tip) => tip.id)), wake()),
+    error: (error) => (events.push(String(error)), wake()),
+  });
+  async function until(count: number): Promise<void> {
+    while (events.length < count) await new Promise<void>((done) => (wake = done));
+  }
+  return { events, until, unsubscribe };
+}
+
+test("the kept list shows until the database answers; the database's lists are kept in turn", async () => {
+  const code = freshCode();
+  await server.setDocument(`${code}/a`, tipMap('a', 'T2'));
+  await server.setDocument(`${code}/b`, tipMap('b', 'T1'));
+  const { store, answer, writes } = heldStore([tipMap('old')]);
+  answer();
+  const feed = record(new OddsRepository(store), code);
+  await feed.until(2);
+  expect(feed.events).toEqual([['old'], ['a', 'b']]);
+  expect(writes).toEqual([['a', 'b']]);
+
+  await server.deleteDocument(`${code}/b`);
+  await feed.until(3);
+  await server.deleteDocument(`${code}/a`);
+  await feed.until(4);
+  // An emptied section is kept as empty, which a start without the network does not show.
+  expect(writes).toEqual([['a', 'b'], ['a'], []]);
+  feed.unsubscribe();
+});
+
+test('a kept list that answers after the database is not shown', async () => {
+  const code = freshCode();
+  await server.setDocument(`${code}/a`, tipMap('a'));
+  const { store, answer } = heldStore([tipMap('old')]);
+  const feed = record(new OddsRepository(store), code);
+  await feed.until(1);
+  answer();
+  await new Promise((done) => setTimeout(done, 100));
+  expect(feed.events).toEqual([['a']]);
+  feed.unsubscribe();
+});
+
+test('a result with a malformed tip is an error and is not kept', async () => {
+  const code = freshCode();
+  await server.setDocument(`${code}/a`, { ...tipMap('a'), odds: 2 });
+  const { store, answer, writes } = heldStore(null);
+  answer();
+  const feed = record(new OddsRepository(store), code);
+  await feed.until(1);
+  expect(feed.events).toEqual([expect.stringContaining('odds')]);
+  expect(writes).toEqual([]);
+  feed.unsubscribe();
+});
