@@ -122,9 +122,10 @@ async function launchFirefox(): Promise<Session> {
     const tab: Tab = {
       goto: async (url) => void (await page.goto(url)),
       reload: async () => void (await page.reload()),
-      back: async () => void (await page.goBack()),
-      forward: async () => void (await page.goForward()),
-      url: async () => page.url(),
+      back: () => historyStep(page, () => page.goBack()),
+      forward: () => historyStep(page, () => page.goForward()),
+      // Asked of the document: Puppeteer's own record misses a step back to about:blank.
+      url: () => page.evaluate(() => location.href).catch(() => page.url()),
       evaluate: (fn, arg) => page.evaluate(fn as (arg: unknown) => never, arg),
       click: (selector, at) => page.click(selector, at && { offset: at }),
       pressEscape: () => page.keyboard.press('Escape'),
@@ -149,6 +150,28 @@ async function launchFirefox(): Promise<Session> {
     },
     close: () => browser.close(),
   };
+}
+
+/**
+ * Puppeteer's history step waits for a navigation, which a step back to about:blank never
+ * reports over BiDi (nor does the page's address change): such a step is done once the document
+ * is about:blank.
+ */
+async function historyStep(page: PuppeteerPage, go: () => Promise<unknown>): Promise<void> {
+  const step = go();
+  step.catch(() => undefined);
+  let settled = false;
+  const toBlank = (async () => {
+    const href = () => page.evaluate(() => location.href).catch(() => '');
+    while (!settled && !(await href()).startsWith('about:')) {
+      await new Promise((wait) => setTimeout(wait, 100));
+    }
+  })();
+  try {
+    await Promise.race([step, toBlank]);
+  } finally {
+    settled = true;
+  }
 }
 
 /** Starts a program and waits until `ready` says so, or the program ends. */
@@ -241,7 +264,6 @@ function webKitSession(driver: WebDriver, stop: () => Promise<void>): Session {
     if (current !== handle) await driver.switchTo().window(handle);
     current = handle;
   };
-  let first = true;
   const handles = new WeakMap<Tab, string>();
   const wrap = (handle: string): Tab => {
     const on =
@@ -293,14 +315,9 @@ function webKitSession(driver: WebDriver, stop: () => Promise<void>): Session {
   return {
     engine: 'webkit',
     newTab: async () => {
-      if (first) {
-        // The session's own window is the first tab.
-        first = false;
-        current = await driver.getWindowHandle();
-      } else {
-        await driver.switchTo().newWindow('tab');
-        current = await driver.getWindowHandle();
-      }
+      // The session's own window stays open and unused: closing the last one ends the session.
+      await driver.switchTo().newWindow('tab');
+      current = await driver.getWindowHandle();
       const tab = wrap(current);
       await tab.resize(PHONE.viewport.width, PHONE.viewport.height);
       return tab;

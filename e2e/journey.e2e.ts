@@ -63,6 +63,10 @@ describe.each(chosenEngines())('%s', (engine) => {
     await shot('1-splash');
     await waitFor(tab, DASHBOARD);
     await expect(tab.evaluate(() => document.title, null)).resolves.toBe('Kelvo VIP');
+    // Told that the page is dark, the browser draws its scrollbars dark too.
+    await expect(
+      tab.evaluate(() => getComputedStyle(document.documentElement).colorScheme, null),
+    ).resolves.toBe('dark');
     await shot('2-dashboard-dark');
   });
 

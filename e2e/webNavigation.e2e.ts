@@ -86,19 +86,23 @@ describe.each(chosenEngines())('%s', (engine) => {
     await tab.close();
   });
 
-  test('a section address typed after opening another section shows its tips, and back shows the first one live', async () => {
+  test('a section address typed after opening another section shows its tips, and so does the first page when back brings it back', async () => {
     const tab = await openTab('/');
     await click(tab, button(/^Daily Free Tips FREE/));
     await title(tab, 'Daily Free Tips');
     await waitFor(tab, TIPS);
 
-    // Typed into the address bar: a new page in the same tab, with the last one still open in
+    // Typed into the address bar: a new page in the same tab, while the one before it stays in
     // the back/forward cache.
     await tab.goto(`${backend.app.origin}/tips/stov`);
     await title(tab, 'Over-Under Tips');
     await waitFor(tab, TIPS);
 
+    // Back leads through the dashboard under the typed section to the first page, live.
     await tab.back();
+    await waitFor(tab, DASHBOARD);
+    await tab.back();
+    expect(await path(tab)).toBe('/tips/stfree');
     await title(tab, 'Daily Free Tips');
     await waitFor(tab, TIPS);
     await backend.server.setDocument('stfree/typed-path', {
@@ -127,21 +131,24 @@ describe.each(chosenEngines())('%s', (engine) => {
     await tab.goto(`${backend.app.origin}/tips/stov`);
     await title(tab, 'Over-Under Tips');
     await waitFor(tab, TIPS);
-    const { cards, width } = await tab.evaluate(
-      () => ({
+    // Centred in the list's own width, which a scrollbar that takes room (Firefox) narrows.
+    const { cards, list, width } = await tab.evaluate(() => {
+      const scroller = document.querySelector('[data-testid="odds-scroll"]')!;
+      return {
         width: document.documentElement.clientWidth,
+        list: { left: scroller.getBoundingClientRect().left, width: scroller.clientWidth },
         cards: Array.from(document.querySelectorAll('[aria-label*=" versus "]'), (node) => {
           const { left, right } = node.getBoundingClientRect();
           return { left, right };
         }),
-      }),
-      null,
-    );
+      };
+    }, null);
     expect(width).toBe(1440);
+    expect(list.width).toBeGreaterThan(1400);
     expect(cards.length).toBeGreaterThan(0);
     for (const { left, right } of cards) {
       expect(right - left).toBeLessThanOrEqual(640);
-      expect(Math.abs(left - (width - right))).toBeLessThanOrEqual(1);
+      expect(Math.abs(left - list.left - (list.left + list.width - right))).toBeLessThanOrEqual(1);
     }
     await tab.close();
   });
