@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
-import puppeteer, { type Page as PuppeteerPage } from 'puppeteer-core';
+import { launch as launchPuppeteer, type Page as PuppeteerPage } from 'puppeteer-core';
 import { Builder, By, Key, type WebDriver } from 'selenium-webdriver';
 
 import { CHROMIUM_ARGS, findChromium, keepToLoopback, PHONE } from './browser';
@@ -101,7 +101,7 @@ async function launchChromium(): Promise<Session> {
 }
 
 async function launchFirefox(): Promise<Session> {
-  const browser = await puppeteer.launch({
+  const browser = await launchPuppeteer({
     browser: 'firefox',
     executablePath: process.env.FIREFOX_PATH || which('firefox-esr'),
     headless: true,
@@ -306,7 +306,9 @@ function webKitSession(driver: WebDriver, stop: () => Promise<void>): Session {
       ),
       close: on(async () => {
         await driver.close();
-        current = undefined;
+        // Commands need a window in focus, a new tab's too.
+        current = (await driver.getAllWindowHandles())[0];
+        if (current) await driver.switchTo().window(current);
       }),
     };
     handles.set(tab, handle);
@@ -337,6 +339,7 @@ function webKitSession(driver: WebDriver, stop: () => Promise<void>): Session {
         await driver.close();
         current = undefined;
       }
+      await focus(handles.get(keep)!);
     },
     close: async () => {
       await driver.quit().catch(() => undefined);

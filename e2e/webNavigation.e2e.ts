@@ -12,6 +12,7 @@ import {
   names,
   path,
   SPLASH,
+  until,
   waitFor,
   waitForText,
 } from './screen';
@@ -22,6 +23,9 @@ const title = (tab: Tab, name: string) => waitFor(tab, heading(name, 1));
 /** The header of a section's newest group: its tips are on the screen. */
 const TIPS = heading(/, Total: /);
 const documentTitle = (tab: Tab) => tab.evaluate(() => document.title, null);
+/** The app's own back control moves on in its own time; the dashboard is there all along. */
+const atPath = (tab: Tab, expected: string) =>
+  until(async () => (await path(tab)) === expected, `the address ${expected}`);
 
 describe.each(chosenEngines())('%s', (engine) => {
   let backend: DemoBackend;
@@ -37,9 +41,21 @@ describe.each(chosenEngines())('%s', (engine) => {
     await backend?.close();
   });
 
+  // A test's tabs go with it, failed or not: a page left open would share its storage with the next.
+  const opened: Tab[] = [];
+  afterEach(async () => {
+    for (const tab of opened.splice(0)) await tab.close().catch(() => undefined);
+  });
+
+  async function newTab(): Promise<Tab> {
+    const tab = await session.newTab();
+    opened.push(tab);
+    return tab;
+  }
+
   /** A new tab with nothing before it in its history, at `address` of the app. */
   async function openTab(address: string): Promise<Tab> {
-    const tab = await session.newTab();
+    const tab = await newTab();
     await tab.goto('about:blank');
     await tab.goto(backend.app.origin + address);
     return tab;
@@ -60,12 +76,11 @@ describe.each(chosenEngines())('%s', (engine) => {
     expect(await path(tab)).toBe('/tips/stfree');
 
     await click(tab, button('Back'));
+    await atPath(tab, '/');
     await waitFor(tab, DASHBOARD);
-    expect(await path(tab)).toBe('/');
     // The splash left no entry: back from the dashboard leaves the app.
     await tab.back();
     expect(await path(tab)).toBe('about:blank');
-    await tab.close();
   });
 
   test('a section address opens after the splash over the dashboard, on a reload too', async () => {
@@ -81,9 +96,8 @@ describe.each(chosenEngines())('%s', (engine) => {
     await waitFor(tab, TIPS);
     expect(await path(tab)).toBe('/tips/jp');
     await click(tab, button('Back'));
+    await atPath(tab, '/');
     await waitFor(tab, DASHBOARD);
-    expect(await path(tab)).toBe('/');
-    await tab.close();
   });
 
   test('a section address typed after opening another section shows its tips, and so does the first page when back brings it back', async () => {
@@ -112,7 +126,6 @@ describe.each(chosenEngines())('%s', (engine) => {
       uploadTime: '2999-01-01 00:00',
     });
     await waitForText(tab, 'Typed Path Town');
-    await tab.close();
   });
 
   test.each(['/tips/nope', '/no/such/page', '/VipTips'])(
@@ -121,12 +134,11 @@ describe.each(chosenEngines())('%s', (engine) => {
       const tab = await openTab(address);
       await waitFor(tab, DASHBOARD);
       expect([await path(tab), await documentTitle(tab)]).toEqual(['/', 'Kelvo VIP']);
-      await tab.close();
     },
   );
 
   test('in a 1440 px window the screens keep a centred column at most 640 wide', async () => {
-    const tab = await session.newTab();
+    const tab = await newTab();
     await tab.resize(1440, 900);
     await tab.goto(`${backend.app.origin}/tips/stov`);
     await title(tab, 'Over-Under Tips');
@@ -150,11 +162,10 @@ describe.each(chosenEngines())('%s', (engine) => {
       expect(right - left).toBeLessThanOrEqual(640);
       expect(Math.abs(left - list.left - (list.left + list.width - right))).toBeLessThanOrEqual(1);
     }
-    await tab.close();
   });
 
   test('with every server stopped, a reload shows the last tips of a section seen before', async () => {
-    const tab = await session.newTab();
+    const tab = await newTab();
     await tab.goto(`${backend.app.origin}/tips/st2p`);
     await waitFor(tab, TIPS);
     const [newest] = await names(tab, TIPS);

@@ -24,5 +24,5 @@ export const notificationPermissionStatus: typeof Face.notificationPermissionSta
  * it otherwise, Chromium holds a prompt on load against the site), and the only caller is
  * start-up, where there is no tap; the phones ask there as usual.
  */
-export const requestNotificationPermission: typeof Face.requestNotificationPermission =
-  async () => undefined;
+export const requestNotificationPermission: typeof Face.requestNotificationPermission = async () =>
+  undefined;
