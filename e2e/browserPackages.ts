@@ -2,7 +2,8 @@
 // yet: as root with apt, the missing ones are installed here; otherwise the run stops with one
 // line saying how.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { findChromium } from './browser';
 
@@ -31,7 +32,10 @@ const NEEDS: Record<Engine, { packages: string[]; present: () => boolean }> = {
   webkit: {
     // MiniBrowser has no headless mode: it draws on a virtual display unless DISPLAY is set.
     packages: ['webkit2gtk-driver', 'xvfb', 'fonts-noto-color-emoji'],
-    present: () => !!which('WebKitWebDriver') && (!!process.env.DISPLAY || !!which('Xvfb')),
+    present: () =>
+      !!which('WebKitWebDriver') &&
+      !!findMiniBrowser() &&
+      (!!process.env.DISPLAY || !!which('Xvfb')),
   },
 };
 
@@ -41,6 +45,15 @@ export function which(name: string): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** WebKitGTK's MiniBrowser, which the WebKit driver's package brings, in its machine's lib folder. */
+export function findMiniBrowser(): string | undefined {
+  for (const lib of existsSync('/usr/lib') ? readdirSync('/usr/lib') : []) {
+    const path = join('/usr/lib', lib, 'webkit2gtk-4.1', 'MiniBrowser');
+    if (existsSync(path)) return path;
+  }
+  return undefined;
 }
 
 /** The engines the cross-engine suites run in: all, or those named in E2E_ENGINES. */

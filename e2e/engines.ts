@@ -12,7 +12,7 @@ import { launch as launchPuppeteer, type Page as PuppeteerPage } from 'puppeteer
 import { Builder, By, Key, type WebDriver } from 'selenium-webdriver';
 
 import { CHROMIUM_ARGS, findChromium, keepToLoopback, PHONE } from './browser';
-import { which, type Engine } from './browserPackages';
+import { findMiniBrowser, which, type Engine } from './browserPackages';
 import { freePort } from './freePort';
 
 export type { Engine };
@@ -201,8 +201,6 @@ function stopProgram(child: ChildProcess | undefined): Promise<void> {
   });
 }
 
-const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
-
 /** A virtual display of its own: Xvfb picks a free number and writes it to fd 3. */
 function startDisplay(): Promise<{ child: ChildProcess; display: string }> {
   const child = spawn(
@@ -244,7 +242,7 @@ async function launchWebKit(): Promise<Session> {
       .usingServer(`http://127.0.0.1:${port}`)
       .withCapabilities({
         browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] },
+        'webkitgtk:browserOptions': { binary: findMiniBrowser(), args: ['--automation'] },
       })
       .build();
     return webKitSession(driver, async () => {
@@ -317,8 +315,9 @@ function webKitSession(driver: WebDriver, stop: () => Promise<void>): Session {
   return {
     engine: 'webkit',
     newTab: async () => {
-      // The session's own window stays open and unused: closing the last one ends the session.
-      await driver.switchTo().newWindow('tab');
+      // A window of its own, shown and so never throttled as a tab in the background would be.
+      // The session's first window stays open and unused: closing the last one ends the session.
+      await driver.switchTo().newWindow('window');
       current = await driver.getWindowHandle();
       const tab = wrap(current);
       await tab.resize(PHONE.viewport.width, PHONE.viewport.height);
