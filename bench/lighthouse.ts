@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import type { Request } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
-import { ensureChromium } from '../e2e/chromium';
+import { ensureChromium } from '../e2e/browserPackages';
 import { freePort } from '../e2e/freePort';
 import { serveStatic, type StaticServer } from '../tools/demo/serveStatic';
 import { exportWeb } from '../tools/demo/run';

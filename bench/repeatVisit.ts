@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { profilePhoneContext } from '../e2e/browser';
-import { ensureChromium } from '../e2e/chromium';
+import { ensureChromium } from '../e2e/browserPackages';
 import { freePort } from '../e2e/freePort';
 import { SPLASH_DURATION_MS } from '../src/screens/splashDuration';
 import { serveStatic } from '../tools/demo/serveStatic';

@@ -15,7 +15,7 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -32,7 +32,7 @@ export async function launchBrowser(): Promise<Browser> {
 
 const LOOPBACK = /^(?:https?|wss?):\/\/(?:127\.\d+\.\d+\.\d+|localhost|\[::1\])(?::\d+)?\//;
 
-const PHONE = {
+export const PHONE = {
   viewport: { width: 412, height: 860 },
   deviceScaleFactor: 2,
   isMobile: true,
@@ -40,7 +40,7 @@ const PHONE = {
 };
 
 /** Refuses every request that leaves loopback, keeping the refused addresses in order. */
-async function keepToLoopback(context: BrowserContext): Promise<string[]> {
+export async function keepToLoopback(context: BrowserContext): Promise<string[]> {
   const blocked: string[] = [];
   await context.route('**/*', (route) => {
     const url = route.request().url();

@@ -161,3 +161,33 @@ test('the whole visit puts nothing in the console and no address fails', () => {
     [],
   );
 });
+
+test("the host's security policy lets the section's data and logos in", async () => {
+  const tab = await browser.newPage();
+  try {
+    await tab.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { violations: string[] }).violations = seen;
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+      );
+    });
+    await tab.goto(`${backend.app.origin}/tips/${CODE}`);
+    await tab
+      .getByRole('heading', { name: /, Total: / })
+      .first()
+      .waitFor();
+    await tab.waitForFunction(
+      (logos) =>
+        [...document.images].some(
+          (image) => image.src.startsWith(logos) && image.complete && image.naturalWidth > 0,
+        ),
+      `http://${backend.server.webHost}/`,
+    );
+    await expect(
+      tab.evaluate(() => (window as unknown as { violations: string[] }).violations),
+    ).resolves.toEqual([]);
+  } finally {
+    await tab.close();
+  }
+});

@@ -1,11 +1,13 @@
-// Builds the web app once for the browser tests, against a dev-server port chosen here.
+// Builds the web app once for the browser tests, against a dev-server port chosen here; every
+// engine runs the same build.
 
 import { exportWeb } from '../tools/demo/run';
-import { ensureChromium } from './chromium';
+import { chosenEngines, ensureBrowsers } from './browserPackages';
 import { freePort } from './freePort';
 
 export default async function globalSetup(): Promise<void> {
-  ensureChromium();
+  // Chromium always: the suites that need its protocol run in it alone.
+  ensureBrowsers([...new Set(['chromium' as const, ...chosenEngines()])]);
   const port = await freePort();
   process.env.E2E_FIRESTORE_WEB_PORT = String(port);
   await exportWeb(`127.0.0.1:${port}`, 'dist/e2e');

@@ -1,54 +1,29 @@
-// The journey a user takes through the web build, against the demo backend started here.
+// The journey a user takes through the web build, in every engine, against the demo backend.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
 import { links } from '../src/config';
-import type { DevServer } from '../tools/firestore-dev-server/src';
-import { launchBrowser, phoneContext } from './browser';
+import { chosenEngines } from './browserPackages';
 import { startDemoBackend, type DemoBackend } from './demoBackend';
+import { launch, type Session, type Tab } from './engines';
+import {
+  button,
+  click,
+  DASHBOARD,
+  heading,
+  names,
+  SPLASH,
+  until,
+  waitFor,
+  waitForGone,
+  waitForText,
+  type Query,
+} from './screen';
 
 jest.setTimeout(60_000);
 
-const SHOTS = resolve(__dirname, 'screenshots');
-
-let backend: DemoBackend;
-let server: DevServer;
-let browser: Browser;
-let context: BrowserContext;
-let blocked: string[];
-let page: Page;
-let seed: DemoBackend['seed'];
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  backend = await startDemoBackend();
-  ({ server, seed } = backend);
-  browser = await launchBrowser();
-  ({ context, blocked } = await phoneContext(browser));
-  page = await context.newPage();
-  await page.goto(backend.app.origin);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let tries = 0; !condition(); tries += 1) {
-    if (tries > 100) throw new Error(`never saw ${what}`);
-    await new Promise((wait) => setTimeout(wait, 100));
-  }
-}
-
-const shot = (name: string) => page.screenshot({ path: resolve(SHOTS, `${name}.png`) });
-const button = (name: string | RegExp) => page.getByRole('button', { name });
-const back = () => button('Back').click();
-
 /** The total of the newest upload-time group of a section, as the seed wrote it. */
-function newestTotal(code: string): string {
+function newestTotal(seed: DemoBackend['seed'], code: string): string {
   const tips = seed.filter((d) => d.path.startsWith(`${code}/`)).map((d) => d.data);
   const newest = tips
     .map((t) => String(t.uploadTime))
@@ -60,156 +35,180 @@ function newestTotal(code: string): string {
   return `${newest}, Total: ${product.toFixed(2)}`;
 }
 
-test('the splash gives way to the dashboard', async () => {
-  await page.getByRole('heading', { name: 'Kelvo Scores' }).waitFor();
-  await shot('1-splash');
-  await page.getByRole('tab', { name: 'Daily Free Tips' }).waitFor({ timeout: 10_000 });
-  await expect(page.title()).resolves.toBe('Kelvo VIP');
-  await shot('2-dashboard-dark');
-});
+describe.each(chosenEngines())('%s', (engine) => {
+  const shots = resolve(__dirname, 'screenshots', engine);
+  let backend: DemoBackend;
+  let session: Session;
+  let tab: Tab;
 
-test('the look toggle and the tabs switch, and survive opening a section', async () => {
-  await button('Switch to light look').click();
-  await button('Switch to dark look').waitFor();
-  await page.getByRole('tab', { name: 'VIP History' }).click();
-  await button(/^Correct Scores VIP History/).waitFor();
-  await shot('3-dashboard-light-history');
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true });
+    backend = await startDemoBackend();
+    session = await launch(engine);
+    tab = await session.newTab();
+    await tab.goto(backend.app.origin);
+  });
 
-  await button(/^Correct Scores VIP History/).click();
-  await page.getByRole('heading', { name: 'Correct Scores VIP History' }).waitFor();
-  await back();
-  await button('Switch to dark look').waitFor();
-  await expect(button(/^Correct Scores VIP History/).isVisible()).resolves.toBe(true);
+  afterAll(async () => {
+    await session?.close();
+    await backend?.close();
+  });
 
-  await button('Switch to dark look').click();
-  await page.getByRole('tab', { name: 'Daily Free Tips' }).click();
-  await button(/^Single Courage Tips/).waitFor();
-});
+  const shot = (name: string) => tab.screenshot(resolve(shots, `${name}.png`));
+  const back = () => click(tab, button('Back'));
+  const seedTip = () => backend.seed.find((d) => d.path.startsWith('stfree/'))!.data;
 
-test('a free section shows its message, groups and totals', async () => {
-  await button(/^Daily Free Tips FREE/).click();
-  const message = seed.find((d) => d.path === 'messages/stfree')!.data.text as string;
-  await page.getByText(message).waitFor();
-  await button('Join Telegram').waitFor();
-  await page.getByRole('heading', { name: newestTotal('stfree') }).waitFor();
-  await shot('4-free-section');
-});
-
-test("the host's security policy lets the section's data and logos in", async () => {
-  const tab = await context.newPage();
-  try {
-    await tab.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { violations: string[] }).violations = seen;
-      document.addEventListener('securitypolicyviolation', (event) =>
-        seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
-      );
-    });
-    await tab.goto(`${backend.app.origin}/tips/stfree`);
-    await tab.getByRole('heading', { name: newestTotal('stfree') }).waitFor();
-    await tab.waitForFunction(
-      (logos) =>
-        [...document.images].some(
-          (image) => image.src.startsWith(logos) && image.complete && image.naturalWidth > 0,
-        ),
-      `http://${server.webHost}/`,
-    );
+  test('the splash gives way to the dashboard', async () => {
+    await waitFor(tab, SPLASH);
+    await shot('1-splash');
+    await waitFor(tab, DASHBOARD);
+    await expect(tab.evaluate(() => document.title, null)).resolves.toBe('Kelvo VIP');
+    // Told that the page is dark, the browser draws its scrollbars dark too.
     await expect(
-      tab.evaluate(() => (window as unknown as { violations: string[] }).violations),
-    ).resolves.toEqual([]);
-  } finally {
-    await tab.close();
-  }
-});
-
-test('a tip written while the section is open appears without a reload', async () => {
-  await server.setDocument('stfree/live-tip', {
-    ...seed.find((d) => d.path.startsWith('stfree/'))!.data,
-    id: 'live-tip',
-    homeTeam: 'Brentford',
-    awayTeam: 'Fulham',
-    uploadTime: '2999-01-01 00:00',
-    odds: '2.00',
+      tab.evaluate(() => getComputedStyle(document.documentElement).colorScheme, null),
+    ).resolves.toBe('dark');
+    await shot('2-dashboard-dark');
   });
-  await page.getByText('Brentford').waitFor();
-  await page.getByRole('heading', { name: '2999-01-01 00:00, Total: 2.00' }).waitFor();
-});
 
-test('a malformed tip shows the error card, and mending it brings the list back', async () => {
-  const tip = seed.find((d) => d.path.startsWith('stfree/'))!.data;
-  await server.setDocument('stfree/live-tip', { ...tip, id: 'live-tip', odds: 2 });
-  await page.getByRole('alert').waitFor();
-  await expect(page.getByRole('alert').getAttribute('aria-label')).resolves.toContain('"odds"');
-  await shot('5-error-card');
+  test('the look toggle and the tabs switch, and survive opening a section', async () => {
+    await click(tab, button('Switch to light look'));
+    await waitFor(tab, button('Switch to dark look'));
+    await click(tab, { role: 'tab', name: 'VIP History' });
+    await click(tab, button(/^Correct Scores VIP History/));
+    await waitFor(tab, heading('Correct Scores VIP History'));
+    await back();
+    await waitFor(tab, button('Switch to dark look'));
+    await waitFor(tab, button(/^Correct Scores VIP History/));
+    await shot('3-dashboard-light-history');
 
-  await server.setDocument('stfree/live-tip', { ...tip, id: 'live-tip', homeTeam: 'Brentford' });
-  await page.getByText('Brentford').waitFor();
-  await expect(page.getByRole('alert').count()).resolves.toBe(0);
-  await back();
-});
-
-test.each([
-  ['a VIP section', /^Correct Scores Premium/, 'cs', '6-vip-section'],
-  ['a pack', /^Starter Pack VIP/, 'st', '7-pack-section'],
-])('%s opens the VIP screen with its groups', async (_, row, code, name) => {
-  await button(row).click();
-  await page.getByRole('heading', { name: newestTotal(code) }).waitFor();
-  await expect(button('Join Telegram').count()).resolves.toBe(0);
-  await shot(name);
-  await back();
-});
-
-test('the drawer opens both links in a new page, and stays open', async () => {
-  await button('Open navigation menu').click();
-  // The picture waits for the slide-in to end: the link in place and still for a frame.
-  await page.waitForFunction(() => {
-    const link = document.querySelector('[aria-label="View More Mods"]');
-    const left = link ? link.getBoundingClientRect().left : -1;
-    const state = window as unknown as { lastLeft?: number };
-    const still = left >= 0 && left === state.lastLeft;
-    state.lastLeft = left;
-    return still;
+    await click(tab, button('Switch to dark look'));
+    await click(tab, DASHBOARD);
+    await waitFor(tab, button(/^Single Courage Tips/));
   });
-  await shot('8-drawer');
-  for (const [title, address] of [
-    ['View More Mods', links.webPage],
-    ['Join Telegram', links.telegramInvite],
-  ]) {
-    const opened = context.waitForEvent('page');
-    await page.getByRole('link', { name: title }).click();
-    const tab = await opened;
-    await until(() => blocked.includes(address), `a request to ${address}`);
-    await tab.close();
-  }
-  await expect(page.getByRole('link', { name: 'Join Telegram' }).isVisible()).resolves.toBe(true);
-});
 
-test('the scrim, Escape and the browser back each close the drawer', async () => {
-  const link = page.getByRole('link', { name: 'Join Telegram' });
-  const scrim = page.getByRole('button', { name: 'Close navigation menu' });
-  const closed = async () => {
-    await link.waitFor({ state: 'hidden' });
-    // Closed, neither the panel nor the scrim can be reached; the dashboard can again.
-    await expect(scrim.count()).resolves.toBe(0);
-    await page.getByRole('tab', { name: 'Daily Free Tips' }).waitFor();
-  };
-  const reopen = async () => {
-    await button('Open navigation menu').click();
-    await link.waitFor();
-  };
+  test('a free section shows its message, groups and totals', async () => {
+    await click(tab, button(/^Daily Free Tips FREE/));
+    const message = backend.seed.find((d) => d.path === 'messages/stfree')!.data.text as string;
+    await waitForText(tab, message);
+    await waitFor(tab, button('Join Telegram'));
+    await waitFor(tab, heading(newestTotal(backend.seed, 'stfree')));
+    await shot('4-free-section');
+  });
 
-  // Still open from the links: a tap on the strip of scrim beside the panel closes it.
-  const box = (await scrim.boundingBox())!;
-  await scrim.click({ position: { x: box.width - 8, y: box.height / 2 } });
-  await closed();
+  test('a tip written while the section is open appears without a reload', async () => {
+    await backend.server.setDocument('stfree/live-tip', {
+      ...seedTip(),
+      id: 'live-tip',
+      homeTeam: 'Brentford',
+      awayTeam: 'Fulham',
+      uploadTime: '2999-01-01 00:00',
+      odds: '2.00',
+    });
+    await waitForText(tab, 'Brentford');
+    await waitFor(tab, heading('2999-01-01 00:00, Total: 2.00'));
+  });
 
-  await reopen();
-  await page.keyboard.press('Escape');
-  await closed();
+  test('a malformed tip shows the error card, and mending it brings the list back', async () => {
+    const alert: Query = { role: 'alert' };
+    await backend.server.setDocument('stfree/live-tip', { ...seedTip(), id: 'live-tip', odds: 2 });
+    await waitFor(tab, alert);
+    expect((await names(tab, alert))[0]).toContain('"odds"');
+    await shot('5-error-card');
 
-  // The browser's back (a phone's back gesture) closes the drawer and stays in the app.
-  await reopen();
-  await page.goBack();
-  await closed();
-  await expect(page.title()).resolves.toBe('Kelvo VIP');
+    await backend.server.setDocument('stfree/live-tip', {
+      ...seedTip(),
+      id: 'live-tip',
+      homeTeam: 'Brentford',
+    });
+    await waitForText(tab, 'Brentford');
+    await waitForGone(tab, alert);
+    await back();
+  });
+
+  test.each([
+    ['a VIP section', /^Correct Scores Premium/, 'cs', '6-vip-section'],
+    ['a pack', /^Starter Pack VIP/, 'st', '7-pack-section'],
+  ])('%s opens the VIP screen with its groups', async (_, row, code, name) => {
+    await click(tab, button(row));
+    await waitFor(tab, heading(newestTotal(backend.seed, code)));
+    await expect(names(tab, button('Join Telegram'))).resolves.toEqual([]);
+    await shot(name);
+    await back();
+  });
+
+  test('the drawer opens both links in a new tab, and stays open', async () => {
+    await click(tab, button('Open navigation menu'));
+    // The picture waits for the slide-in to end: the link in place and still for a frame.
+    const left = () =>
+      tab.evaluate(
+        () => document.querySelector('[aria-label="View More Mods"]')?.getBoundingClientRect().left,
+        null,
+      );
+    let last: number | undefined;
+    await until(async () => {
+      const now = await left();
+      const still = now !== undefined && now >= 0 && now === last;
+      last = now;
+      return still;
+    }, 'the drawer at rest');
+    await shot('8-drawer');
+    // What the page hands to the browser: a new tab opened with noopener cannot tell its opener.
+    await tab.evaluate(() => {
+      const record = window as unknown as { opened: string[] };
+      const open = window.open.bind(window);
+      record.opened = [];
+      window.open = (url, ...rest) => {
+        record.opened.push(String(url));
+        return open(url, ...rest);
+      };
+    }, null);
+    for (const [title, address] of [
+      ['View More Mods', links.webPage],
+      ['Join Telegram', links.telegramInvite],
+    ]) {
+      const before = (await session.tabUrls()).length;
+      await click(tab, { role: 'link', name: title });
+      await until(async () => (await session.tabUrls()).length > before, `a new tab for ${title}`);
+      const opened = await tab.evaluate(
+        () => (window as unknown as { opened: string[] }).opened,
+        null,
+      );
+      expect(opened.at(-1)).toBe(address);
+      await session.closeOthers(tab);
+    }
+    await waitFor(tab, { role: 'link', name: 'Join Telegram' });
+  });
+
+  test('the scrim, Escape and the browser back each close the drawer', async () => {
+    const link: Query = { role: 'link', name: 'Join Telegram' };
+    const scrim = button('Close navigation menu');
+    const closed = async () => {
+      await waitForGone(tab, link);
+      // Closed, neither the panel nor the scrim can be reached; the dashboard can again.
+      await waitForGone(tab, scrim);
+      await waitFor(tab, DASHBOARD);
+    };
+    const reopen = async () => {
+      await click(tab, button('Open navigation menu'));
+      await waitFor(tab, link);
+    };
+
+    // Still open from the links: a tap on the strip of scrim beside the panel closes it.
+    const { width, height } = await tab.evaluate(() => {
+      const box = document.querySelector('[aria-label="Close navigation menu"]')!;
+      return { width: box.clientWidth, height: box.clientHeight };
+    }, null);
+    await click(tab, scrim, { x: width - 8, y: height / 2 });
+    await closed();
+
+    await reopen();
+    await tab.pressEscape();
+    await closed();
+
+    // The browser's back (a phone's back gesture) closes the drawer and stays in the app.
+    await reopen();
+    await tab.back();
+    await closed();
+    await expect(tab.evaluate(() => document.title, null)).resolves.toBe('Kelvo VIP');
+  });
 });

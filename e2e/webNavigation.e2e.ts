@@ -1,145 +1,211 @@
-// The web build as a web app: an address per screen, the browser's history, reloads, unknown
-// addresses, a wide window, and a section's last tips on a reload with every server stopped.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import type { Browser, Page } from 'playwright-core';
-
+// The web build as a web app, in every engine: an address per screen, the browser's history,
+// reloads, typed addresses, unknown addresses, a wide window, and a section's last tips on a
+// reload with every server stopped.
+import { chosenEngines } from './browserPackages';
 import { startDemoBackend, type DemoBackend } from './demoBackend';
-import { launchBrowser, phoneContext, profilePhoneContext } from './browser';
+import { launch, type Session, type Tab } from './engines';
+import {
+  button,
+  click,
+  DASHBOARD,
+  heading,
+  names,
+  path,
+  SPLASH,
+  until,
+  waitFor,
+  waitForText,
+} from './screen';
 
 jest.setTimeout(90_000);
 
-let backend: DemoBackend;
-let browser: Browser;
+const title = (tab: Tab, name: string) => waitFor(tab, heading(name, 1));
+/** The header of a section's newest group: its tips are on the screen. */
+const TIPS = heading(/, Total: /);
+const documentTitle = (tab: Tab) => tab.evaluate(() => document.title, null);
+/** The app's own back control moves on in its own time; the dashboard is there all along. */
+const atPath = (tab: Tab, expected: string) =>
+  until(async () => (await path(tab)) === expected, `the address ${expected}`);
 
-beforeAll(async () => {
-  backend = await startDemoBackend();
-  browser = await launchBrowser();
-});
+describe.each(chosenEngines())('%s', (engine) => {
+  let backend: DemoBackend;
+  let session: Session;
 
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+  beforeAll(async () => {
+    backend = await startDemoBackend();
+    session = await launch(engine);
+  });
 
-/** A new tab with nothing before it in its history, at `path` of the app. */
-async function openTab(path: string): Promise<Page> {
-  const page = await (await phoneContext(browser)).context.newPage();
-  await page.goto('about:blank');
-  await page.goto(backend.app.origin + path);
-  return page;
-}
+  afterAll(async () => {
+    await session?.close();
+    await backend?.close();
+  });
 
-const path = (page: Page) =>
-  page.url().startsWith('about:') ? page.url() : new URL(page.url()).pathname;
-const dashboard = (page: Page) => page.getByRole('tab', { name: 'Daily Free Tips' }).waitFor();
-const title = (page: Page, name: string) => page.getByRole('heading', { name, level: 1 }).waitFor();
+  // A test's tabs go with it, failed or not: a page left open would share its storage with the next.
+  const opened: Tab[] = [];
+  afterEach(async () => {
+    for (const tab of opened.splice(0)) await tab.close().catch(() => undefined);
+  });
 
-test('each screen has its address; back and forward move through the same history as the app', async () => {
-  const page = await openTab('/');
-  await dashboard(page);
-  await page.getByRole('button', { name: /^Daily Free Tips FREE/ }).click();
-  await title(page, 'Daily Free Tips');
-  expect([path(page), await page.title()]).toEqual(['/tips/stfree', 'Kelvo VIP']);
-
-  await page.goBack();
-  await dashboard(page);
-  expect(path(page)).toBe('/');
-  await page.goForward();
-  await title(page, 'Daily Free Tips');
-  expect(path(page)).toBe('/tips/stfree');
-
-  await page.getByRole('button', { name: 'Back' }).click();
-  await dashboard(page);
-  expect(path(page)).toBe('/');
-  // The splash left no entry: back from the dashboard leaves the app.
-  await page.goBack();
-  expect(path(page)).toBe('about:blank');
-  await page.context().close();
-});
-
-test('a section address opens after the splash over the dashboard, on a reload too', async () => {
-  const page = await openTab('/tips/jp');
-  await page.getByRole('heading', { name: 'Kelvo Scores' }).waitFor();
-  expect(path(page)).toBe('/tips/jp');
-  await title(page, 'Jackpot VVIP');
-
-  await page.reload();
-  await page.getByRole('heading', { name: 'Kelvo Scores' }).waitFor();
-  await title(page, 'Jackpot VVIP');
-  expect(path(page)).toBe('/tips/jp');
-  await page.getByRole('button', { name: 'Back' }).click();
-  await dashboard(page);
-  expect(path(page)).toBe('/');
-  await page.context().close();
-});
-
-test.each(['/tips/nope', '/no/such/page', '/VipTips'])(
-  'the unknown address %s opens the dashboard',
-  async (address) => {
-    const page = await openTab(address);
-    await dashboard(page);
-    expect([path(page), await page.title()]).toEqual(['/', 'Kelvo VIP']);
-    await page.context().close();
-  },
-);
-
-test('in a 1440 px window the screens keep a centred column at most 640 wide', async () => {
-  const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-  await page.goto(`${backend.app.origin}/tips/stov`);
-  await title(page, 'Over-Under Tips');
-  await page.locator('[aria-label*=" versus "]').first().waitFor();
-  const cards = await page.locator('[aria-label*=" versus "]').evaluateAll((nodes) =>
-    nodes.map((node) => {
-      const { left, right } = node.getBoundingClientRect();
-      return { left, right };
-    }),
-  );
-  expect(cards.length).toBeGreaterThan(0);
-  for (const { left, right } of cards) {
-    expect(right - left).toBeLessThanOrEqual(640);
-    expect(Math.abs(left - (1440 - right))).toBeLessThanOrEqual(1);
+  async function newTab(): Promise<Tab> {
+    const tab = await session.newTab();
+    opened.push(tab);
+    return tab;
   }
-  await page.close();
-});
 
-test('with every server stopped, a reload shows the last tips of a section seen before', async () => {
-  const profile = mkdtempSync(join(tmpdir(), 'offline-e2e-'));
-  const { context } = await profilePhoneContext(profile);
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`${backend.app.origin}/tips/st2p`);
-    const newest = page.getByRole('heading', { name: /, Total: / }).first();
-    await newest.waitFor();
-    const header = await newest.getAttribute('aria-label');
-    // The worker has the shell once it controls the page.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    // The app has kept the section's list once the section has been quiet a moment.
-    await page.waitForFunction(async () => {
-      const names = (await indexedDB.databases()).map((database) => database.name);
-      if (!names.includes('kelvo-last-lists')) return false;
-      return new Promise<boolean>((done) => {
-        const opening = indexedDB.open('kelvo-last-lists');
-        opening.onerror = () => done(false);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const counting = db.transaction('lists').objectStore('lists').count('st2p');
-          counting.onsuccess = () => done(counting.result === 1);
-          counting.onerror = () => done(false);
-          db.close();
-        };
-      });
+  /** A new tab with nothing before it in its history, at `address` of the app. */
+  async function openTab(address: string): Promise<Tab> {
+    const tab = await newTab();
+    await tab.goto('about:blank');
+    await tab.goto(backend.app.origin + address);
+    return tab;
+  }
+
+  test('each screen has its address; back and forward move through the same history as the app', async () => {
+    const tab = await openTab('/');
+    await waitFor(tab, DASHBOARD);
+    await click(tab, button(/^Daily Free Tips FREE/));
+    await title(tab, 'Daily Free Tips');
+    expect([await path(tab), await documentTitle(tab)]).toEqual(['/tips/stfree', 'Kelvo VIP']);
+
+    await tab.back();
+    await waitFor(tab, DASHBOARD);
+    expect(await path(tab)).toBe('/');
+    await tab.forward();
+    await title(tab, 'Daily Free Tips');
+    expect(await path(tab)).toBe('/tips/stfree');
+
+    await click(tab, button('Back'));
+    await atPath(tab, '/');
+    await waitFor(tab, DASHBOARD);
+    // The splash left no entry: back from the dashboard leaves the app.
+    await tab.back();
+    expect(await path(tab)).toBe('about:blank');
+  });
+
+  test('a section address opens after the splash over the dashboard, on a reload too', async () => {
+    const tab = await openTab('/tips/jp');
+    await waitFor(tab, SPLASH);
+    expect(await path(tab)).toBe('/tips/jp');
+    await title(tab, 'Jackpot VVIP');
+    await waitFor(tab, TIPS);
+
+    await tab.reload();
+    await waitFor(tab, SPLASH);
+    await title(tab, 'Jackpot VVIP');
+    await waitFor(tab, TIPS);
+    expect(await path(tab)).toBe('/tips/jp');
+    await click(tab, button('Back'));
+    await atPath(tab, '/');
+    await waitFor(tab, DASHBOARD);
+  });
+
+  test('a section address typed after opening another section shows its tips, and so does the first page when back brings it back', async () => {
+    const tab = await openTab('/');
+    await click(tab, button(/^Daily Free Tips FREE/));
+    await title(tab, 'Daily Free Tips');
+    await waitFor(tab, TIPS);
+
+    // Typed into the address bar: a new page in the same tab, while the one before it stays in
+    // the back/forward cache.
+    await tab.goto(`${backend.app.origin}/tips/stov`);
+    await title(tab, 'Over-Under Tips');
+    await waitFor(tab, TIPS);
+
+    // Back leads through the dashboard under the typed section to the first page, live.
+    await tab.back();
+    await waitFor(tab, DASHBOARD);
+    await tab.back();
+    expect(await path(tab)).toBe('/tips/stfree');
+    await title(tab, 'Daily Free Tips');
+    await waitFor(tab, TIPS);
+    await backend.server.setDocument('stfree/typed-path', {
+      ...backend.tipOf('stfree'),
+      id: 'typed-path',
+      homeTeam: 'Typed Path Town',
+      uploadTime: '2999-01-01 00:00',
     });
+    await waitForText(tab, 'Typed Path Town');
+  });
+
+  test.each(['/tips/nope', '/no/such/page', '/VipTips'])(
+    'the unknown address %s opens the dashboard',
+    async (address) => {
+      const tab = await openTab(address);
+      await waitFor(tab, DASHBOARD);
+      expect([await path(tab), await documentTitle(tab)]).toEqual(['/', 'Kelvo VIP']);
+    },
+  );
+
+  test('in a 1440 px window the screens keep a centred column at most 640 wide', async () => {
+    const tab = await newTab();
+    await tab.resize(1440, 900);
+    await tab.goto(`${backend.app.origin}/tips/stov`);
+    await title(tab, 'Over-Under Tips');
+    await waitFor(tab, TIPS);
+    // Centred in the list's own width, which a scrollbar that takes room (Firefox) narrows.
+    const { cards, list, width } = await tab.evaluate(() => {
+      const scroller = document.querySelector('[data-testid="odds-scroll"]')!;
+      return {
+        width: document.documentElement.clientWidth,
+        list: { left: scroller.getBoundingClientRect().left, width: scroller.clientWidth },
+        cards: Array.from(document.querySelectorAll('[aria-label*=" versus "]'), (node) => {
+          const { left, right } = node.getBoundingClientRect();
+          return { left, right };
+        }),
+      };
+    }, null);
+    expect(width).toBe(1440);
+    expect(list.width).toBeGreaterThan(1400);
+    expect(cards.length).toBeGreaterThan(0);
+    for (const { left, right } of cards) {
+      expect(right - left).toBeLessThanOrEqual(640);
+      expect(Math.abs(left - list.left - (list.left + list.width - right))).toBeLessThanOrEqual(1);
+    }
+  });
+
+  test('with every server stopped, a reload shows the last tips of a section seen before', async () => {
+    const tab = await newTab();
+    await tab.goto(`${backend.app.origin}/tips/st2p`);
+    await waitFor(tab, TIPS);
+    const [newest] = await names(tab, TIPS);
+    // The worker has the shell once it controls the page.
+    await tab.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const check = () => (navigator.serviceWorker.controller ? done() : setTimeout(check, 50));
+          check();
+        }),
+      null,
+    );
+    // The app has kept the section's list once the section has been quiet a moment.
+    await tab.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const kept = async () => {
+            const names = (await indexedDB.databases()).map((database) => database.name);
+            if (!names.includes('kelvo-last-lists')) return false;
+            return new Promise<boolean>((answer) => {
+              const opening = indexedDB.open('kelvo-last-lists');
+              opening.onerror = () => answer(false);
+              opening.onsuccess = () => {
+                const db = opening.result;
+                const counting = db.transaction('lists').objectStore('lists').count('st2p');
+                counting.onsuccess = () => answer(counting.result === 1);
+                counting.onerror = () => answer(false);
+                db.close();
+              };
+            });
+          };
+          const check = () => void kept().then((yes) => (yes ? done() : setTimeout(check, 100)));
+          check();
+        }),
+      null,
+    );
 
     await backend.close();
-    await context.setOffline(true);
-    await page.reload();
-    await title(page, 'Single Courage Tips');
-    await page.getByRole('heading', { name: header! }).waitFor();
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+    await tab.reload();
+    await title(tab, 'Single Courage Tips');
+    await waitFor(tab, heading(newest));
+  });
 });

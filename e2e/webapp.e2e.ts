@@ -150,6 +150,31 @@ test('the security policy refuses outside scripts and framing, and nothing the a
   }
 });
 
+test('start-up asks for no notification permission: a browser allows that only from a tap', async () => {
+  const tab = await context.newPage();
+  // Counts the requests, before any of the app's code runs.
+  await tab.addInitScript(() => {
+    const counter = window as unknown as { permissionRequests: number };
+    counter.permissionRequests = 0;
+    Notification.requestPermission = () => {
+      counter.permissionRequests += 1;
+      return Promise.resolve('default');
+    };
+  });
+  try {
+    await tab.goto(app.origin);
+    await dashboard(tab);
+    await expect(
+      tab.evaluate(() => [
+        Notification.permission,
+        (window as unknown as { permissionRequests: number }).permissionRequests,
+      ]),
+    ).resolves.toEqual(['default', 0]);
+  } finally {
+    await tab.close();
+  }
+});
+
 test('a push-only worker left by an older build is dropped at start-up', async () => {
   const scopes = () =>
     page.evaluate(async () =>

@@ -6,7 +6,7 @@ import { build } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, phoneContext } from '../../e2e/browser';
-import { ensureChromium } from '../../e2e/chromium';
+import { ensureChromium } from '../../e2e/browserPackages';
 import { cardOf, tipLogoFiles } from '../../e2e/tips';
 import { exportWeb } from '../../tools/demo/run';
 import { serveStatic } from '../../tools/demo/serveStatic';

@@ -62,10 +62,10 @@ describe('web notification permission', () => {
     await expect(web.notificationPermissionStatus()).resolves.toBe(expected);
   });
 
-  test('a request asks the browser, and does nothing without the API', async () => {
+  test('a request prompts nothing, with or without the API', async () => {
     const requestPermission = browser('default');
-    await web.requestNotificationPermission();
-    expect(requestPermission).toHaveBeenCalledTimes(1);
+    await expect(web.requestNotificationPermission()).resolves.toBeUndefined();
+    expect(requestPermission).not.toHaveBeenCalled();
     browser(undefined);
     await expect(web.requestNotificationPermission()).resolves.toBeUndefined();
   });

@@ -8,5 +8,8 @@ export type NotificationPermissionStatus =
 /** The present status, without asking the user. */
 export declare function notificationPermissionStatus(): Promise<NotificationPermissionStatus>;
 
-/** Shows the system's permission dialog; resolves when the user has answered. */
+/**
+ * Shows the system's permission dialog; resolves when the user has answered. On the web it asks
+ * nothing: a browser allows the prompt only from a user's tap, and start-up has none.
+ */
 export declare function requestNotificationPermission(): Promise<void>;

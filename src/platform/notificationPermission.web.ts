@@ -19,10 +19,10 @@ export const notificationPermissionStatus: typeof Face.notificationPermissionSta
   }
 };
 
-export const requestNotificationPermission: typeof Face.requestNotificationPermission =
-  async () => {
-    const api = browserNotifications();
-    if (!api) return;
-    // Older Safari answers through a callback and returns undefined.
-    await Promise.resolve(api.requestPermission());
-  };
+/**
+ * Asks nothing. Browsers show the prompt only from inside a user's tap (Firefox and Safari refuse
+ * it otherwise, Chromium holds a prompt on load against the site), and the only caller is
+ * start-up, where there is no tap; the phones ask there as usual.
+ */
+export const requestNotificationPermission: typeof Face.requestNotificationPermission = async () =>
+  undefined;
