@@ -112,9 +112,12 @@ describe.each(chosenEngines())('%s', (engine) => {
     await title(tab, 'Over-Under Tips');
     await waitFor(tab, TIPS);
 
-    // Back leads through the dashboard under the typed section to the first page, live.
-    await tab.back();
-    await waitFor(tab, DASHBOARD);
+    // Back leads to the first page, live: through the dashboard that the app put under the typed
+    // section, except in WebKit, whose back skips an entry a page added without a user's gesture.
+    if (engine !== 'webkit') {
+      await tab.back();
+      await waitFor(tab, DASHBOARD);
+    }
     await tab.back();
     expect(await path(tab)).toBe('/tips/stfree');
     await title(tab, 'Daily Free Tips');
