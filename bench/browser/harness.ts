@@ -1,5 +1,6 @@
 // What every browser bench shares: one web export against one dev server, Debian's Chromium with
 // the probe in every page, opening a section from the dashboard, and the figures' arithmetic.
+import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { build } from 'esbuild';
@@ -14,6 +15,8 @@ import { startFirestoreDevServer, type DevServer } from '../../tools/firestore-d
 import type { Probe } from './probe';
 
 const PROJECT = 'demo-kelvo';
+const BUILD = resolve(__dirname, '../../dist/bench');
+const BARE_LISTENER_FILE = 'bench-bare-listener.js';
 
 /** A dashboard row and the section code it opens. */
 export interface Section {
@@ -45,7 +48,7 @@ async function bundle(entry: string, define: Record<string, unknown>): Promise<s
 export async function startBench(): Promise<Bench> {
   ensureChromium();
   // The static server reads files per request, so the build can land after it has started.
-  const app = await serveStatic(resolve(__dirname, '../../dist/bench'), { port: 0 });
+  const app = await serveStatic(BUILD, { port: 0 });
   let server: DevServer | undefined;
   let browser: Browser | undefined;
   try {
@@ -57,7 +60,9 @@ export async function startBench(): Promise<Bench> {
     const bare = await bundle('bareListener.ts', {
       BENCH: { projectId: PROJECT, host: '127.0.0.1', port: live.webPort },
     });
-    const probe = await bundle('probe.ts', { BARE_LISTENER: { source: bare } });
+    // Beside the export, after it: the page's policy refuses a worker from a blob address.
+    writeFileSync(resolve(BUILD, BARE_LISTENER_FILE), bare);
+    const probe = await bundle('probe.ts', { BARE_LISTENER: { path: `/${BARE_LISTENER_FILE}` } });
     const chromium = await launchBrowser();
     browser = chromium;
     const { context } = await phoneContext(chromium);

@@ -3,7 +3,8 @@
 // are epoch milliseconds, comparable with the bench process's own clock.
 import type { BareCommand, BareReport } from './bareListener';
 
-declare const BARE_LISTENER: { source: string };
+/** Where the site serves the bare listener's worker: the page's policy takes workers of its own origin only. */
+declare const BARE_LISTENER: { path: string };
 
 const now = () => performance.timeOrigin + performance.now();
 const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
@@ -92,8 +93,7 @@ function onBareReport(report: BareReport): void {
  *  time its first server snapshot arrived. */
 function bareStart(code: string): Promise<{ sent: number; first: number; size: number }> {
   if (worker) throw new Error('a bare listener is already running');
-  const url = URL.createObjectURL(new Blob([BARE_LISTENER.source], { type: 'text/javascript' }));
-  worker = new Worker(url);
+  worker = new Worker(BARE_LISTENER.path);
   worker.onmessage = (event: MessageEvent<BareReport>) => onBareReport(event.data);
   return new Promise((done) => {
     const sent = now();

@@ -95,6 +95,14 @@ export function useStartFeed(feed: Atom<FeedState> | null): void {
   useEffect(() => (feed ? store.sub(feed, () => undefined) : undefined), [store, feed]);
 }
 
+/**
+ * Starts a feed now, from an event handler: its listener lives on without a watcher, so the
+ * screen that watches it later finds its first list on the way.
+ */
+export function startFeed(store: Container, feed: Atom<FeedState>): void {
+  store.sub(feed, () => undefined)();
+}
+
 export function useOddsController(): OddsController {
   return useAtomValue(oddsControllerProvider);
 }

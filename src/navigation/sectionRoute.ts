@@ -1,3 +1,6 @@
+import type { Atom } from 'jotai';
+
+import { allOddsProvider, vipOddsProvider, type FeedState } from '../controller/oddsController';
 import { allSections, isFreeSection, type Section } from '../screens/sectionCatalogue';
 import type { RootStackParamList } from './types';
 
@@ -15,6 +18,11 @@ export function sectionRoute(item: Section): SectionRoute {
     name: isFreeSection(item) ? 'FreeTips' : 'VipTips',
     params: { name: item.name, code: item.type },
   };
+}
+
+/** The live feed the section's screen watches: the free screen's plain feed, else the VIP one. */
+export function sectionFeed(item: Section): Atom<FeedState> {
+  return (sectionRoute(item).name === 'FreeTips' ? allOddsProvider : vipOddsProvider)(item.type);
 }
 
 /** The catalogue's section with this code, or null for a code it does not hold. */

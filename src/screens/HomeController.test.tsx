@@ -190,8 +190,18 @@ describe('HomeController', () => {
   ])('%s opens its screen by category', (_case, label, inHistory, name, code, screenKind) => {
     const repo = openDashboard();
     if (inHistory) press(tab('VIP History'));
+    // The tap itself starts the feed; the screen, drawn after it, finds the tips on their way.
+    const drawnAtListen: boolean[] = [];
+    for (const method of ['getAllOdds', 'getVIPOdds'] as const) {
+      const actual = repo[method].bind(repo);
+      jest.spyOn(repo, method).mockImplementation((sectionCode) => {
+        drawnAtListen.push(screen.queryByRole('header', { name }) !== null);
+        return actual(sectionCode);
+      });
+    }
     press(screen.getByRole('button', { name: label }));
     expect(screen.getByRole('header', { name })).toBeOnTheScreen();
+    expect(drawnAtListen).toEqual([false]);
     // The free screen watches the plain feed and reads a message; the VIP one neither.
     const feed = screenKind === 'free' ? code : `vip:${code}`;
     expect(Object.fromEntries(repo.listenersStarted)).toEqual({ [feed]: 1 });

@@ -1,6 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
+import { useStore } from 'jotai';
 import { useCallback, useState, type ReactElement } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
@@ -30,12 +31,13 @@ export function HomeController(): ReactElement {
   const { scrollY, onScroll } = useScrollOffset();
   const look = isDarkMode ? darkLook : lightLook;
   const rememberFocus = useFocusReturn(focused);
+  const store = useStore();
   const open = useCallback(
     (item: Section) => {
       rememberFocus();
-      navigateToItem(navigation, item);
+      navigateToItem(navigation, store, item);
     },
-    [navigation, rememberFocus],
+    [navigation, store, rememberFocus],
   );
 
   return (

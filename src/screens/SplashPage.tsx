@@ -5,14 +5,13 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, type ReactElement } from 'react';
 import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { allOddsProvider, useStartFeed, vipOddsProvider } from '../controller/oddsController';
+import { useStartFeed } from '../controller/oddsController';
 import { markStarted } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigationRef';
 import { whenNewestBuild } from '../platform/appUpdate';
-import { sectionOfCode, sectionRoute } from '../navigation/sectionRoute';
+import { sectionFeed, sectionOfCode, sectionRoute } from '../navigation/sectionRoute';
 import type { RootStackParamList } from '../navigation/types';
 import { AppTheme } from '../theme/appTheme';
-import { isFreeSection } from './sectionCatalogue';
 import { splashLogo } from './splashLogo';
 import { SPLASH_DURATION_MS } from './splashDuration';
 import { headingProps } from '../widgets/accessibility';
@@ -27,7 +26,7 @@ export function SplashPage(): ReactElement {
   const navigation = useNavigation();
   const section = useRoute<RouteProp<RootStackParamList, 'Splash'>>().params?.section;
   const item = section ? sectionOfCode(section) : null;
-  useStartFeed(item && (isFreeSection(item) ? allOddsProvider : vipOddsProvider)(item.type));
+  useStartFeed(item && sectionFeed(item));
 
   useEffect(() => {
     let cancelWait = () => {};

@@ -55,7 +55,8 @@ function expoExport(outputDir: string, { env, clear }: ExportOptions): Promise<v
  * font, the splash logo), answers every navigation with the page, and handles pushes. It routes
  * nothing else, so Firestore and the tips' logos, on other origins, go to the network untouched.
  * The install icons, the Apple touch icon and the favicon stay out: the browser fetches those
- * itself when it installs the app or draws its tab, and no start waits for them.
+ * itself when it installs the app or draws its tab, and no start waits for them; so do the
+ * navigation library's header images, which no screen draws.
  */
 export async function generateAppWorker(
   outputDir: string,
@@ -64,7 +65,9 @@ export async function generateAppWorker(
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,ttf,woff,woff2,png,jpg,jpeg,webp,avif,webmanifest}'],
-    globIgnores: [PUSH_HANDLER_FILE, 'icons/**'],
+    // React Navigation's header images (back, search, clear, close): every navigator here hides
+    // its header and draws its own bar, so no screen ever shows them.
+    globIgnores: [PUSH_HANDLER_FILE, 'icons/**', 'assets/node_modules/@react-navigation/**'],
     swDest: resolve(dir, APP_WORKER_FILE),
     importScripts: [`/${PUSH_HANDLER_FILE}`],
     // The whole app is one bundle of about 3 MB; Workbox leaves out anything over 2 MB by default.

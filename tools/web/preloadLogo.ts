@@ -7,7 +7,10 @@ import { join, relative, sep } from 'node:path';
 const LOGO = /^splash-logo-(\d+)\.[0-9a-f]{32}\.webp$/;
 const SLOT = '150px';
 
-/** Adds the logo's preload to the export's page; an export without the logo files is refused. */
+/**
+ * Adds the logo's preload and a splash of its own to the export's page; an export without the
+ * logo files is refused.
+ */
 export function preloadSplashLogo(dir: string): void {
   const logos = readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile() && LOGO.test(entry.name))
@@ -21,6 +24,32 @@ export function preloadSplashLogo(dir: string): void {
   const link =
     `<link rel="preload" as="image" type="image/webp" fetchpriority="high" ` +
     `imagesrcset="${srcset}" imagesizes="${SLOT}" />`;
+  // The splash drawn by the page itself, until the bundle has run and the app's own splash takes
+  // the root's place: the logo and the name show at once rather than after the whole bundle.
+  // The app's splash says the same to assistive technology, so this one stays silent.
+  const splash =
+    `<div id="page-splash" aria-hidden="true"><img src="${logos[0].address}" ` +
+    `srcset="${srcset}" sizes="${SLOT}" width="150" height="150" alt="" ` +
+    `loading="eager" fetchpriority="high" /><p>K E L V O  S C O R E S</p><span></span></div>`;
   const page = join(dir, 'index.html');
-  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${link}</head>`));
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes(ROOT)) throw new Error('splash logo: the page has no empty root element');
+  writeFileSync(
+    page,
+    html
+      .replace('</head>', `${link}${SPLASH_STYLE}</head>`)
+      .replace(ROOT, `<div id="root">${splash}</div>`),
+  );
 }
+
+const ROOT = '<div id="root"></div>';
+// As the app's splash lays it out (src/screens/SplashPage.tsx), in its colours.
+const SPLASH_STYLE =
+  '<style id="page-splash-style">' +
+  '#page-splash{flex:1;display:flex;flex-direction:column;align-items:center;' +
+  'justify-content:center;padding:0 16px}' +
+  '#page-splash img{width:150px;height:150px;border-radius:75px;object-fit:cover}' +
+  '#page-splash p{margin:40px 0 0;color:#2196f3;font:700 28px system-ui,sans-serif;' +
+  'letter-spacing:1.2px;white-space:pre}' +
+  '#page-splash span{width:100px;height:4px;border-radius:2px;margin-top:16px;' +
+  'background:#2196f3}</style>';
