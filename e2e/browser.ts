@@ -101,3 +101,18 @@ export async function scrollToCard(page: Page, card: string, tries = 200): Promi
   }
   throw new Error(`scrolled to the end ${tries} times and never saw ${card} in view`);
 }
+
+/**
+ * Records the page's content-policy refusals from before its first script runs; the returned
+ * function reads them as "directive blocked-address".
+ */
+export async function watchPolicyRefusals(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { refusals: string[] }).refusals = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { refusals: string[] }).refusals);
+}

@@ -3,7 +3,7 @@
 // console that stays quiet.
 import type { Browser, ConsoleMessage, Page, Response } from 'playwright-core';
 
-import { launchBrowser, phoneContext } from './browser';
+import { launchBrowser, phoneContext, watchPolicyRefusals } from './browser';
 import { startDemoBackend, type DemoBackend } from './demoBackend';
 
 jest.setTimeout(60_000);
@@ -165,13 +165,7 @@ test('the whole visit puts nothing in the console and no address fails', () => {
 test("the host's security policy lets the section's data and logos in", async () => {
   const tab = await browser.newPage();
   try {
-    await tab.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { violations: string[] }).violations = seen;
-      document.addEventListener('securitypolicyviolation', (event) =>
-        seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
-      );
-    });
+    const refusals = await watchPolicyRefusals(tab);
     await tab.goto(`${backend.app.origin}/tips/${CODE}`);
     await tab
       .getByRole('heading', { name: /, Total: / })
@@ -184,9 +178,7 @@ test("the host's security policy lets the section's data and logos in", async ()
         ),
       `http://${backend.server.webHost}/`,
     );
-    await expect(
-      tab.evaluate(() => (window as unknown as { violations: string[] }).violations),
-    ).resolves.toEqual([]);
+    await expect(refusals()).resolves.toEqual([]);
   } finally {
     await tab.close();
   }

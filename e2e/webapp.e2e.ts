@@ -10,7 +10,7 @@ import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 
 import { serveStatic, type StaticServer } from '../tools/demo/serveStatic';
 import { generateAppWorker } from '../tools/web/exportWeb';
-import { profilePhoneContext } from './browser';
+import { profilePhoneContext, watchPolicyRefusals } from './browser';
 
 jest.setTimeout(60_000);
 
@@ -121,18 +121,10 @@ test('after a reload the worker serves the shell and leaves Firestore to the net
 test('the security policy refuses outside scripts and framing, and nothing the app does', async () => {
   const tab = await context.newPage();
   try {
-    await tab.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { violations: string[] }).violations = seen;
-      document.addEventListener('securitypolicyviolation', (event) =>
-        seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
-      );
-    });
-    const violations = () =>
-      tab.evaluate(() => (window as unknown as { violations: string[] }).violations);
+    const refusals = await watchPolicyRefusals(tab);
     await tab.goto(`${app.origin}/tips/stfree`);
     await tab.getByRole('button', { name: 'Back' }).waitFor();
-    await expect(violations()).resolves.toEqual([]);
+    await expect(refusals()).resolves.toEqual([]);
 
     // Loopback, but another origin: a script from anywhere but the site is refused.
     const outside = `http://localhost:${new URL(app.origin).port}/sw-push.js`;
@@ -141,7 +133,7 @@ test('the security policy refuses outside scripts and framing, and nothing the a
       script.src = src;
       document.head.append(script);
     }, outside);
-    await eventually(violations, [`script-src-elem ${outside}`]);
+    await eventually(refusals, [`script-src-elem ${outside}`]);
 
     await tab.setContent(`<iframe src="${app.origin}/"></iframe>`);
     expect(tab.frames()[1].url()).toMatch(/^chrome-error:/);

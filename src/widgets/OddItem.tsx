@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { Icon } from './Icon';
 import type { OddModel } from '../models/oddModel';
@@ -78,6 +78,15 @@ function TeamRow({
   );
 }
 
+/** A badge's one line: a long value ends in an ellipsis rather than pushing the team names aside. */
+function BadgeText({ style, children }: { style: StyleProp<TextStyle>; children: string }) {
+  return (
+    <Text testID="tip-badge" style={style} numberOfLines={1} ellipsizeMode="tail">
+      {children}
+    </Text>
+  );
+}
+
 function OddItemCard({ odd }: OddItemProps) {
   return (
     <LinearGradient
@@ -126,30 +135,14 @@ function OddItemCard({ odd }: OddItemProps) {
         </View>
         <View style={styles.result}>
           <View style={styles.scoreBadge}>
-            <Text testID="tip-badge" style={styles.score} numberOfLines={1} ellipsizeMode="tail">
-              {scoreText(odd)}
-            </Text>
+            <BadgeText style={styles.score}>{scoreText(odd)}</BadgeText>
           </View>
           <View style={styles.badges}>
             <LinearGradient {...AppTheme.primaryGradient} style={styles.badge}>
-              <Text
-                testID="tip-badge"
-                style={styles.badgeText}
-                numberOfLines={1}
-                ellipsizeMode="tail"
-              >
-                {odd.pick}
-              </Text>
+              <BadgeText style={styles.badgeText}>{odd.pick}</BadgeText>
             </LinearGradient>
             <View style={[styles.badge, styles.oddsBadge]}>
-              <Text
-                testID="tip-badge"
-                style={styles.badgeText}
-                numberOfLines={1}
-                ellipsizeMode="tail"
-              >
-                {odd.odds}
-              </Text>
+              <BadgeText style={styles.badgeText}>{odd.odds}</BadgeText>
             </View>
           </View>
         </View>
