@@ -5,6 +5,8 @@ import { resolve } from 'node:path';
 
 import sharp from 'sharp';
 
+import { paddedArtwork } from '../web/paddedArtwork';
+
 const ROOT = resolve(__dirname, '../..');
 const SOURCE = resolve(ROOT, 'assets/icon.png');
 
@@ -13,21 +15,8 @@ const SOURCE = resolve(ROOT, 'assets/icon.png');
 const ADAPTIVE_ART = 66 / 108 / 0.92;
 
 async function adaptiveForeground(): Promise<void> {
-  const size = 1024;
-  const art = Math.round(size * ADAPTIVE_ART);
-  const pad = (size - art) / 2;
-  await sharp(await sharp(SOURCE).resize(art, art).toBuffer())
-    .removeAlpha()
-    // The artwork's own background carries on to the edges: no seam where the padding starts.
-    .extend({
-      top: Math.floor(pad),
-      bottom: Math.ceil(pad),
-      left: Math.floor(pad),
-      right: Math.ceil(pad),
-      extendWith: 'copy',
-    })
-    .png({ compressionLevel: 9 })
-    .toFile(resolve(ROOT, 'assets/adaptive-icon.png'));
+  const icon = await paddedArtwork(SOURCE, 1024, ADAPTIVE_ART);
+  await icon.png({ compressionLevel: 9 }).toFile(resolve(ROOT, 'assets/adaptive-icon.png'));
 }
 
 // Android draws a notification icon from its alpha alone, in white: the ball's white panels are

@@ -6,6 +6,8 @@ import { resolve } from 'node:path';
 
 import sharp from 'sharp';
 
+import { paddedArtwork } from './paddedArtwork';
+
 const ROOT = resolve(__dirname, '../..');
 const SOURCE = resolve(ROOT, 'assets/icon.png');
 const OUT = resolve(ROOT, 'public/icons');
@@ -27,21 +29,8 @@ async function plain(size: number, file: string): Promise<void> {
 }
 
 async function maskable(size: number, file: string): Promise<void> {
-  const art = Math.round(size * MASKABLE_ART);
-  const pad = (size - art) / 2;
-  const drawn = await sharp(SOURCE).resize(art, art).toBuffer();
-  await sharp(drawn)
-    .removeAlpha()
-    // The artwork's own background carries on to the edges: no seam where the padding starts.
-    .extend({
-      top: Math.floor(pad),
-      bottom: Math.ceil(pad),
-      left: Math.floor(pad),
-      right: Math.ceil(pad),
-      extendWith: 'copy',
-    })
-    .png({ compressionLevel: 9 })
-    .toFile(resolve(OUT, file));
+  const icon = await paddedArtwork(SOURCE, size, MASKABLE_ART);
+  await icon.png({ compressionLevel: 9 }).toFile(resolve(OUT, file));
 }
 
 async function main(): Promise<void> {
