@@ -22,6 +22,7 @@ export function registerAppWorker(): void {
   const registered = workers.register(APP_WORKER_URL, { scope: '/' });
   registered.catch(() => undefined);
   newBuild = lookForNewBuild(workers, registered).catch(() => false);
+  handOverFetchedFiles(workers);
   workers
     .getRegistrations()
     .then((registrations) =>
@@ -32,6 +33,27 @@ export function registerAppWorker(): void {
       ),
     )
     .catch(() => undefined);
+}
+
+/**
+ * The worker precaches only what a first start draws, and keeps the site's other files (the
+ * list screens' chunk, the splash logo of this screen's density) as it fetches them. Those this
+ * page fetched before a worker controlled it are handed to the worker, which keeps the ones it
+ * routes (from the HTTP cache, as they are named by their content), so that a start without
+ * the network finds them: the first visit's worker takes over while the page runs.
+ */
+function handOverFetchedFiles(workers: ServiceWorkerContainer): void {
+  const handOver = () => {
+    const fetched = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((url) => url.startsWith(`${window.location.origin}/`));
+    // Workbox's router answers this message by fetching each address through its route.
+    workers.controller?.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache: fetched } });
+  };
+  // Served by a worker: what this page fetched went through it.
+  if (workers.controller) return;
+  workers.addEventListener('controllerchange', handOver, { once: true });
 }
 
 /**
