@@ -1,6 +1,7 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { buildSuperseded } from '../platform/appUpdate';
 import { isSectionPath } from './linking';
 import type { SectionParams } from './types';
 import { AppTheme } from '../theme/appTheme';
@@ -13,16 +14,29 @@ import { AppTheme } from '../theme/appTheme';
 type Dashboard = typeof import('./afterSplash');
 type Sections = typeof import('./sectionScreens');
 
+/** How long a screen whose code did not come waits before asking again, unless back online. */
+const RETRY_MS = 5000;
+
+interface Chunk<Loaded> {
+  (): Promise<Loaded>;
+  /** What it holds once loaded. */
+  loaded?: Loaded;
+}
+
 /** A chunk, loaded once; a load that failed is started anew by the next caller. */
-function chunk<Loaded>(load: () => Promise<Loaded>): () => Promise<Loaded> {
+function chunk<Loaded>(load: () => Promise<Loaded>): Chunk<Loaded> {
   let loading: Promise<Loaded> | null = null;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
+  const get: Chunk<Loaded> = () => {
+    loading ??= load().then(
+      (loaded) => (get.loaded = loaded),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
+  return get;
 }
 
 const dashboard = chunk<Dashboard>(() => import('./afterSplash'));
@@ -46,17 +60,48 @@ function Pending(): ReactElement {
   return <View style={styles.pending} />;
 }
 
+/**
+ * A screen whose code comes in a chunk: the app's background until it is there. A load that
+ * fails (no network on a first visit that never opened the screen) is tried again once the
+ * browser is back online or a moment later. Where a newer build has taken over meanwhile, the
+ * host no longer has this build's chunks: the page reloads at its address into the new build.
+ */
 function later<Loaded, Props extends object>(
-  load: () => Promise<Loaded>,
+  load: Chunk<Loaded>,
   pick: (loaded: Loaded) => ComponentType<Props>,
 ): (props: Props) => ReactElement {
-  const Screen = lazy(() => load().then((loaded) => ({ default: pick(loaded) })));
   return function LaterScreen(props: Props) {
-    return (
-      <Suspense fallback={<Pending />}>
-        <Screen {...props} />
-      </Suspense>
-    );
+    const [loaded, setLoaded] = useState(() => load.loaded);
+    useEffect(() => {
+      if (loaded) return;
+      let stopped = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const again = () => {
+        clearTimeout(timer);
+        window.removeEventListener('online', again);
+        attempt();
+      };
+      const attempt = () => {
+        load().then(
+          (chunk) => !stopped && setLoaded(chunk),
+          () => {
+            if (stopped) return;
+            if (buildSuperseded()) return window.location.reload();
+            window.addEventListener('online', again);
+            timer = setTimeout(again, RETRY_MS);
+          },
+        );
+      };
+      attempt();
+      return () => {
+        stopped = true;
+        clearTimeout(timer);
+        window.removeEventListener('online', again);
+      };
+    }, [loaded]);
+    if (!loaded) return <Pending />;
+    const Screen = pick(loaded);
+    return <Screen {...props} />;
   };
 }
 

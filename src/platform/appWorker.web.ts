@@ -13,6 +13,9 @@ export const NEW_BUILD_WAIT_MS = 3000;
 let newBuild: Promise<boolean> = Promise.resolve(false);
 /** Set once the dashboard has been shown: from then on this page runs the build it has. */
 let started = false;
+/** The worker of this page's build (or an older one), once one is known; see buildSuperseded. */
+let ownWorker: ServiceWorker | null = null;
+let superseded = false;
 
 /** Starts the worker, and drops the old push-only one so that pushes have one handler. */
 export function registerAppWorker(): void {
@@ -23,6 +26,7 @@ export function registerAppWorker(): void {
   registered.catch(() => undefined);
   newBuild = lookForNewBuild(workers, registered).catch(() => false);
   handOverFetchedFiles(workers);
+  watchForNewerBuild(workers);
   workers
     .getRegistrations()
     .then((registrations) =>
@@ -34,6 +38,20 @@ export function registerAppWorker(): void {
     )
     .catch(() => undefined);
 }
+
+/**
+ * The first worker to control this page serves this build or an older one; a later one is a
+ * newer build's, and the host has dropped this build's files by then.
+ */
+function watchForNewerBuild(workers: ServiceWorkerContainer): void {
+  ownWorker = workers.controller;
+  workers.addEventListener('controllerchange', () => {
+    if (ownWorker === null) ownWorker = workers.controller;
+    else if (workers.controller !== ownWorker) superseded = true;
+  });
+}
+
+export const buildSuperseded: typeof Face.buildSuperseded = () => superseded;
 
 /**
  * The worker precaches only what a first start draws, and keeps the site's other files (the

@@ -1,5 +1,4 @@
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, type ReactElement } from 'react';
@@ -12,7 +11,7 @@ import { whenNewestBuild } from '../platform/appUpdate';
 import { sectionFeed, sectionOfCode, sectionRoute } from '../navigation/sectionRoute';
 import type { RootStackParamList } from '../navigation/types';
 import { AppTheme } from '../theme/appTheme';
-import { splashLogo } from './splashLogo';
+import { SplashLogo } from './SplashLogo';
 import { SPLASH_DURATION_MS } from './splashDuration';
 import { headingProps } from '../widgets/accessibility';
 
@@ -56,17 +55,7 @@ export function SplashPage(): ReactElement {
       onLayout={() => void SplashScreen.hideAsync().catch(() => undefined)}
     >
       <View style={styles.logoFrame}>
-        <Image
-          source={splashLogo}
-          style={styles.logo}
-          contentFit="cover"
-          // The first thing drawn: it loads at once, before anything else the page asks for.
-          loading="eager"
-          priority="high"
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel="Kelvo Scores logo"
-        />
+        <SplashLogo />
       </View>
       <Text
         style={[styles.splashTitle, keepSpaces]}
@@ -94,7 +83,6 @@ const styles = StyleSheet.create({
     borderRadius: 75,
     boxShadow: [...AppTheme.cardShadow],
   },
-  logo: { width: 150, height: 150, borderRadius: 75, overflow: 'hidden' },
   splashTitle: AppTheme.derive(AppTheme.headlineLargeStyle, {
     color: AppTheme.brandBlue,
     fontSize: 28,

@@ -63,10 +63,10 @@ function expoExport(outputDir: string, { env, clear }: ExportOptions): Promise<v
  * first visit may never fetch them (a logo per pixel density); the worker keeps each as it
  * passes, and the page hands it those fetched before the worker controlled it
  * (src/platform/appWorker.web.ts). Those are files named by their content, of the site only, so
- * Firestore and the tips' logos, on other origins, go to the network untouched. The install
- * icons, the Apple touch icon and the favicon stay out: the browser fetches those itself when it
- * installs the app or draws its tab, and no start waits for them; so do the navigation library's
- * header images, which no screen draws.
+ * Firestore and the tips' logos, on other origins, go to the network untouched. The manifest,
+ * the install icons, the Apple touch icon and the favicon stay out: the browser fetches those
+ * itself when it installs the app or draws its tab, and no start waits for them; so do the
+ * navigation library's header images, which no screen draws.
  */
 export async function generateAppWorker(
   outputDir: string,
@@ -74,7 +74,7 @@ export async function generateAppWorker(
   const dir = resolve(ROOT, outputDir);
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
-    globPatterns: ['**/*.{html,js,ttf,woff,woff2,png,jpg,jpeg,webp,avif,webmanifest}'],
+    globPatterns: ['**/*.{html,js,ttf,woff,woff2,png,jpg,jpeg,webp,avif}'],
     // React Navigation's header images (back, search, clear, close): every navigator here hides
     // its header and draws its own bar, so no screen ever shows them.
     globIgnores: [
