@@ -100,9 +100,9 @@ export async function generateAppWorker(
     // Files named by their content hash need no revision of their own.
     dontCacheBustURLsMatching: HASHED_NAME,
     navigateFallback: '/index.html',
-    // The app loads all its code at start, so a new worker can take over a running page at once:
-    // the next start, a reload included, runs the new build, and nothing waits for every tab to
-    // close.
+    // A new worker takes over a running page at once: the next start, a reload included, runs
+    // the new build, and nothing waits for every tab to close. A page that then wants a chunk of
+    // its own build, gone from the host, reloads into the new one (stackScreens.web.tsx).
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
