@@ -1,31 +1,34 @@
-import { AppTheme, type Color } from '../theme/appTheme';
 import type { IconName } from '../widgets/iconGlyphs';
 
-export type { IconName } from '../widgets/iconGlyphs';
+/** A section's kind; through it, which tips screen opens the section and how its row looks. */
+export type SectionCategory = 'free' | 'vip' | 'special';
 
 /** One tips section. `type` is the section code: Firestore collection and feed key. */
 export interface Section {
   readonly name: string;
   readonly type: string;
-  /** "free", "vip" or "special"; compared exactly, so "Free" is not free. */
-  readonly category: string;
+  readonly category: SectionCategory;
   readonly icon: IconName;
 }
 
+/**
+ * What a group holds, and so how the dashboard draws it: the free group stands for the daily
+ * and history lists under their tabs, the premium group is a grid, the offers a list.
+ */
+export type GroupKind = 'free' | 'premium' | 'offers';
+
 export interface SectionGroup {
   readonly title: string;
+  readonly kind: GroupKind;
   readonly sections: readonly Section[];
 }
 
-export const FREE_TIPS = 'Free Tips';
-export const PREMIUM_TIPS = 'Premium Tips';
-export const EXCLUSIVE_OFFERS = 'Exclusive VIP Offers';
-
-export const DAILY_TAB = 'Daily Free Tips';
-export const HISTORY_TAB = 'VIP History';
-
-function section(name: string, type: string, category: string, icon: IconName): Section {
+function section(name: string, type: string, category: SectionCategory, icon: IconName): Section {
   return Object.freeze({ name, type, category, icon });
+}
+
+function group(title: string, kind: GroupKind, sections: readonly Section[]): SectionGroup {
+  return Object.freeze({ title, kind, sections: Object.freeze(sections) });
 }
 
 /** Shown under the "Daily Free Tips" tab. */
@@ -47,57 +50,51 @@ export const historySections: readonly Section[] = Object.freeze([
  * above stand in its place.
  */
 export const sectionGroups: readonly SectionGroup[] = Object.freeze([
-  Object.freeze({ title: FREE_TIPS, sections: Object.freeze([]) }),
-  Object.freeze({
-    title: PREMIUM_TIPS,
-    sections: Object.freeze([
-      section('Correct Scores Premium', 'cs', 'vip', 'sports-soccer'),
-      section('Halftime/Fulltime Fixed', 'ht', 'vip', 'schedule'),
-      section('All Combinations Premium', 'ac', 'vip', 'chat-bubble'),
-      section('Jackpot VVIP', 'jp', 'vip', 'euro'),
-      section("Special VVIP (Unlock All VIP's)", 'sp', 'vip', 'lock'),
-    ]),
-  }),
-  Object.freeze({
-    title: EXCLUSIVE_OFFERS,
-    sections: Object.freeze([
-      section('Starter Pack VIP', 'st', 'special', 'star'),
-      section('Premium Pack VIP', 'pr', 'special', 'workspace-premium'),
-      section('Kelvo Mega Pack', 'km', 'special', 'diamond'),
-    ]),
-  }),
+  group('Free Tips', 'free', []),
+  group('Premium Tips', 'premium', [
+    section('Correct Scores Premium', 'cs', 'vip', 'sports-soccer'),
+    section('Halftime/Fulltime Fixed', 'ht', 'vip', 'schedule'),
+    section('All Combinations Premium', 'ac', 'vip', 'chat-bubble'),
+    section('Jackpot VVIP', 'jp', 'vip', 'euro'),
+    section("Special VVIP (Unlock All VIP's)", 'sp', 'vip', 'lock'),
+  ]),
+  group('Exclusive VIP Offers', 'offers', [
+    section('Starter Pack VIP', 'st', 'special', 'star'),
+    section('Premium Pack VIP', 'pr', 'special', 'workspace-premium'),
+    section('Kelvo Mega Pack', 'km', 'special', 'diamond'),
+  ]),
 ]);
 
-/** The free tips screen opens only for exactly "free"; every other category opens the VIP one. */
 /** Every section of the catalogue once: the two free lists, then the groups' own. */
 export const allSections: readonly Section[] = Object.freeze([
   ...dailyFreeSections,
   ...historySections,
-  ...sectionGroups.flatMap((group) => group.sections),
+  ...sectionGroups.flatMap((entry) => entry.sections),
 ]);
 
-export function isFreeSection(item: Section): boolean {
-  return item.category === 'free';
+/** The catalogue's section with this code, or null for a code it does not hold. */
+export function sectionOfCode(code: string): Section | null {
+  return allSections.find((section) => section.type === code) ?? null;
 }
 
-export function getBadgeText(category: string): string {
-  if (category === 'free') return 'FREE';
-  if (category === 'vip') return 'VIP';
-  if (category === 'special') return 'EXCLUSIVE';
-  return '';
+/** The two tips screens, by their names in the root stack. */
+export type SectionScreen = 'FreeTips' | 'VipTips';
+
+/** What a tips screen is opened with: the section's name and its section code. */
+export type SectionParams = { name: string; code: string };
+
+export interface SectionRoute {
+  readonly name: SectionScreen;
+  readonly params: SectionParams;
 }
 
-export function getBadgeColor(category: string): Color {
-  if (category === 'free') return AppTheme.brandTeal;
-  if (category === 'vip') return AppTheme.brandBlue;
-  if (category === 'special') return AppTheme.brandTeal;
-  return AppTheme.brandBlue;
-}
-
-/** The row's second line; null for free sections, which show their name alone. */
-export function getCategoryDescription(category: string): string | null {
-  if (category === 'free') return null;
-  if (category === 'vip') return 'Premium VIP predictions';
-  if (category === 'special') return 'Exclusive premium access';
-  return '';
+/**
+ * The screen a section opens on, and what it is given. The category alone decides: exactly
+ * "free" opens the free screen, anything else the VIP one.
+ */
+export function sectionRoute(section: Section): SectionRoute {
+  return {
+    name: section.category === 'free' ? 'FreeTips' : 'VipTips',
+    params: { name: section.name, code: section.type },
+  };
 }

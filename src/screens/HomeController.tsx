@@ -33,9 +33,9 @@ export function HomeController(): ReactElement {
   const rememberFocus = useFocusReturn(focused);
   const store = useStore();
   const open = useCallback(
-    (item: Section) => {
+    (section: Section) => {
       rememberFocus();
-      navigateToItem(navigation, store, item);
+      navigateToItem(navigation, store, section);
     },
     [navigation, store, rememberFocus],
   );
@@ -47,9 +47,7 @@ export function HomeController(): ReactElement {
       {/* First in reading and Tab order, as on screen; drawn over the list. */}
       <DashboardTitleBar
         scrollY={scrollY}
-        darkMode={isDarkMode}
-        pillColor={look.titlePill}
-        buttonColor={look.squares}
+        look={look}
         drawerOpen={drawer.isOpen}
         onMenu={drawer.open}
         onToggleLook={() => setDarkMode((dark) => !dark)}

@@ -3,7 +3,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-import { allOddsProvider, useFeed, useOddsController } from '../controller/oddsController';
+import { useFeed, useOddsController } from '../controller/oddsController';
+import { screenFeed } from '../controller/sectionFeed';
 import { useNewestMessage } from '../controller/useNewestMessage';
 import { AppTheme } from '../theme/appTheme';
 import { OddsList } from '../widgets/OddsList';
@@ -20,7 +21,7 @@ export interface HomePageProps {
 
 /** A free section: its message with the Telegram button, then its tips, live. */
 export function HomePage({ name, code }: HomePageProps) {
-  const feed = useFeed(allOddsProvider(code));
+  const feed = useFeed(screenFeed('FreeTips', code));
   const message = useNewestMessage(useOddsController(), code, feed);
   const insets = useInsets();
   const titleWidth = useTitleWidth();
