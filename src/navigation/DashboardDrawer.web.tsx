@@ -14,8 +14,9 @@ const DRAWER_RADIUS = 16;
 const SLIDE = '0.3s';
 
 // The history entry an open drawer adds, so that the browser's back (the phones' back gesture
-// in a mobile browser) closes the drawer rather than leaving the app. The stack keeps no history
-// of its own (no linking), so nothing else reads these entries.
+// in a mobile browser) closes the drawer rather than leaving the app. It carries the current
+// entry's state, the stack's own entry id included, so the stack's linking takes it for the
+// dashboard's entry and going back from it moves no screen.
 const HISTORY_KEY = 'kelvoDashboardDrawer';
 const drawerEntryIsCurrent = () =>
   (window.history.state as Record<string, unknown> | null)?.[HISTORY_KEY] === true;
