@@ -5,7 +5,7 @@ import { useStore } from 'jotai';
 import { useCallback, useState, type ReactElement } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { useDashboardDrawer } from '../navigation/useDashboardDrawer';
+import { useDashboardDrawer } from './dashboard/useDashboardDrawer';
 import { AppTheme } from '../theme/appTheme';
 import { darkLook, lightLook } from '../theme/dashboardLooks';
 import { DashboardTitleBar } from '../widgets/DashboardTitleBar';
@@ -14,7 +14,7 @@ import { useContentSide } from '../widgets/column';
 import { useFocusReturn } from '../widgets/focus';
 import { DashboardGroup } from './dashboard/DashboardGroup';
 import { navigateToItem } from './dashboard/navigateToItem';
-import { sectionGroups, type Section } from './sectionCatalogue';
+import { sectionGroups, type Section } from '../models/sectionCatalogue';
 
 /**
  * The home screen: the section catalogue in three groups under a collapsing bar, in a dark or a
@@ -33,9 +33,9 @@ export function HomeController(): ReactElement {
   const rememberFocus = useFocusReturn(focused);
   const store = useStore();
   const open = useCallback(
-    (item: Section) => {
+    (section: Section) => {
       rememberFocus();
-      navigateToItem(navigation, store, item);
+      navigateToItem(navigation, store, section);
     },
     [navigation, store, rememberFocus],
   );
@@ -47,9 +47,7 @@ export function HomeController(): ReactElement {
       {/* First in reading and Tab order, as on screen; drawn over the list. */}
       <DashboardTitleBar
         scrollY={scrollY}
-        darkMode={isDarkMode}
-        pillColor={look.titlePill}
-        buttonColor={look.squares}
+        look={look}
         drawerOpen={drawer.isOpen}
         onMenu={drawer.open}
         onToggleLook={() => setDarkMode((dark) => !dark)}

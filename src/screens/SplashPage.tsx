@@ -1,4 +1,3 @@
-import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import * as SplashScreen from 'expo-splash-screen';
@@ -6,11 +5,9 @@ import { useEffect, type ReactElement } from 'react';
 import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useStartFeed } from '../controller/oddsController';
-import { markStarted } from '../navigation/linking';
-import { navigationRef } from '../navigation/navigationRef';
+import { sectionFeed } from '../controller/sectionFeed';
+import type { Section } from '../models/sectionCatalogue';
 import { whenNewestBuild } from '../platform/appUpdate';
-import { sectionFeed, sectionOfCode, sectionRoute } from '../navigation/sectionRoute';
-import type { RootStackParamList } from '../navigation/types';
 import { AppTheme } from '../theme/appTheme';
 import { splashLogo } from './splashLogo';
 import { SPLASH_DURATION_MS } from './splashDuration';
@@ -18,35 +15,31 @@ import { headingProps } from '../widgets/accessibility';
 
 export { SPLASH_DURATION_MS } from './splashDuration';
 
+export interface SplashPageProps {
+  /** The section to open after the splash (a section's address opened the app), if any. */
+  section: Section | null;
+  /** Called once, when the splash is to give way: the dashboard takes its place for good. */
+  onDone: () => void;
+}
+
 /**
- * Logo and name for two seconds, then the dashboard takes its place for good. Opened with a
- * section's address, it then opens that section over the dashboard.
+ * Logo and name for two seconds, then it gives way. The feed of the section to open after it
+ * starts at once, so that its tips are on their way meanwhile.
  */
-export function SplashPage(): ReactElement {
-  const navigation = useNavigation();
-  const section = useRoute<RouteProp<RootStackParamList, 'Splash'>>().params?.section;
-  const item = section ? sectionOfCode(section) : null;
-  useStartFeed(item && sectionFeed(item));
+export function SplashPage({ section, onDone }: SplashPageProps): ReactElement {
+  useStartFeed(section && sectionFeed(section));
 
   useEffect(() => {
     let cancelWait = () => {};
     const timer = setTimeout(() => {
       // On the web a new build that took over meanwhile starts instead (bounded wait).
-      cancelWait = whenNewestBuild(() => {
-        markStarted();
-        navigation.dispatch(StackActions.replace('Dashboard'));
-        if (!item) return;
-        const { name, params } = sectionRoute(item);
-        // A move of its own, after the replace has been written to the browser's history: the
-        // dashboard takes the splash's entry and the section gets the next one.
-        setTimeout(() => navigationRef.dispatch(StackActions.push(name, params)));
-      });
+      cancelWait = whenNewestBuild(onDone);
     }, SPLASH_DURATION_MS);
     return () => {
       clearTimeout(timer);
       cancelWait();
     };
-  }, [navigation, item]);
+  }, [onDone]);
 
   return (
     <LinearGradient

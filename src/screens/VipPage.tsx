@@ -4,7 +4,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-import { useFeed, vipOddsProvider } from '../controller/oddsController';
+import { useFeed } from '../controller/oddsController';
+import { screenFeed } from '../controller/sectionFeed';
 import { AppTheme } from '../theme/appTheme';
 import { OddsList } from '../widgets/OddsList';
 import { useInsets, useScrollOffset } from '../widgets/collapsingBar';
@@ -19,7 +20,7 @@ export interface VipPageProps {
 
 /** A VIP or special section: its tips, live, under a collapsing title bar. */
 export function VipPage({ name, code }: VipPageProps) {
-  const feed = useFeed(vipOddsProvider(code));
+  const feed = useFeed(screenFeed('VipTips', code));
   const { scrollY, onScroll } = useScrollOffset();
   const insets = useInsets();
   const top = useCollapsingBarSpace();

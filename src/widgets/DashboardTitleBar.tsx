@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from './Icon';
 import { AppTheme, type Color } from '../theme/appTheme';
-import { dashboardRipple as ripple } from '../theme/dashboardLooks';
+import { dashboardRipple as ripple, type Look } from '../theme/dashboardLooks';
 import { COLLAPSE, EXPANDED_HEIGHT, TOOLBAR_HEIGHT, useCollapse, useInsets } from './collapsingBar';
 import { headingProps } from './accessibility';
 import { useColumnInset } from './column';
@@ -41,10 +41,8 @@ function SquareButton({
 
 export interface DashboardTitleBarProps {
   scrollY: Animated.Value;
-  darkMode: boolean;
-  /** Fills of the title pill and of the two squares; they follow the dashboard's look. */
-  pillColor: Color;
-  buttonColor: Color;
+  /** The dashboard's look: the toggle's icon and the fills of the pill and the two squares. */
+  look: Look;
   drawerOpen: boolean;
   onMenu: () => void;
   onToggleLook: () => void;
@@ -57,9 +55,7 @@ export interface DashboardTitleBarProps {
  */
 export function DashboardTitleBar({
   scrollY,
-  darkMode,
-  pillColor,
-  buttonColor,
+  look,
   drawerOpen,
   onMenu,
   onToggleLook,
@@ -82,7 +78,7 @@ export function DashboardTitleBar({
         {/* Only the pill grows: a scaled full-width slot would reach past the screen's edges. */}
         <Animated.View
           testID="dashboard-title"
-          style={[styles.pill, { backgroundColor: pillColor, transform: [{ scale }] }]}
+          style={[styles.pill, { backgroundColor: look.titlePill, transform: [{ scale }] }]}
         >
           <Text style={styles.title} {...headingProps(1)}>
             KELVO SCORES
@@ -94,15 +90,15 @@ export function DashboardTitleBar({
           icon="menu"
           label="Open navigation menu"
           onPress={onMenu}
-          fill={buttonColor}
+          fill={look.squares}
           shadow
           expanded={drawerOpen}
         />
         <SquareButton
-          icon={darkMode ? 'light-mode' : 'dark-mode'}
-          label={darkMode ? 'Switch to light look' : 'Switch to dark look'}
+          icon={look.dark ? 'light-mode' : 'dark-mode'}
+          label={look.dark ? 'Switch to light look' : 'Switch to dark look'}
           onPress={onToggleLook}
-          fill={buttonColor}
+          fill={look.squares}
           shadow={false}
         />
       </View>

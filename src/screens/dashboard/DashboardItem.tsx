@@ -5,47 +5,39 @@ import { contentLabel } from '../../widgets/accessibility';
 import { Icon } from '../../widgets/Icon';
 import { AppTheme } from '../../theme/appTheme';
 import { dashboardRipple, type Look } from '../../theme/dashboardLooks';
-import {
-  getBadgeColor,
-  getBadgeText,
-  getCategoryDescription,
-  type Section,
-} from '../sectionCatalogue';
+import type { Section } from '../../models/sectionCatalogue';
+import { categoryRow } from './categoryTable';
 
 export interface DashboardItemProps {
-  item: Section;
+  section: Section;
   look: Look;
-  onOpen: (item: Section) => void;
+  onOpen: (section: Section) => void;
 }
 
 /** One row of a section list card: icon tile, name (and description), badge, arrow. */
-export function DashboardItem({ item, look, onOpen }: DashboardItemProps) {
-  const badge = getBadgeText(item.category);
-  const description = getCategoryDescription(item.category);
+export function DashboardItem({ section, look, onOpen }: DashboardItemProps) {
+  const { badge, badgeColor, description, iconTile } = categoryRow(section.category);
   // In the order they are shown, so the spoken name starts with the visible one.
-  const label = [item.name, description, badge].filter(Boolean).join(', ');
+  const label = [section.name, description, badge].filter(Boolean).join(', ');
   return (
     <Pressable
-      onPress={() => onOpen(item)}
+      onPress={() => onOpen(section)}
       accessibilityRole="button"
       accessibilityLabel={contentLabel(label)}
       accessibilityHint="Opens the tips of this section"
       android_ripple={dashboardRipple}
       style={styles.row}
     >
-      <LinearGradient
-        {...(item.category === 'special' ? AppTheme.accentGradient : AppTheme.primaryGradient)}
-        style={styles.iconTile}
-      >
-        <Icon name={item.icon} size={22} color={AppTheme.white} />
+      <LinearGradient {...iconTile} style={styles.iconTile}>
+        <Icon name={section.icon} size={22} color={AppTheme.white} />
       </LinearGradient>
       <View style={styles.rowText}>
-        <Text style={[styles.rowName, { color: look.rowName }]}>{item.name}</Text>
+        <Text style={[styles.rowName, { color: look.rowName }]}>{section.name}</Text>
         {description !== null && (
           <Text style={[styles.rowDescription, { color: look.rowDescription }]}>{description}</Text>
         )}
       </View>
-      <View style={[styles.badge, { backgroundColor: getBadgeColor(item.category) }]}>
+      <View style={[styles.badge, { backgroundColor: badgeColor }]}>
         <Text style={styles.badgeText}>{badge}</Text>
       </View>
       <Icon name="arrow-forward-ios" size={16} color={look.rowArrow} />

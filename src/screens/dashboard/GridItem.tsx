@@ -5,31 +5,31 @@ import { contentLabel } from '../../widgets/accessibility';
 import { Icon } from '../../widgets/Icon';
 import { AppTheme } from '../../theme/appTheme';
 import { dashboardRipple, premiumBadgeFill, premiumTileFill } from '../../theme/dashboardLooks';
-import type { Section } from '../sectionCatalogue';
+import type { Section } from '../../models/sectionCatalogue';
 
 export interface GridItemProps {
-  item: Section;
-  onOpen: (item: Section) => void;
+  section: Section;
+  onOpen: (section: Section) => void;
 }
 
 /** One tile of the premium grid; it looks the same in both looks. */
-export function GridItem({ item, onOpen }: GridItemProps) {
+export function GridItem({ section, onOpen }: GridItemProps) {
   return (
     <View style={[styles.gridCell, styles.tile]}>
       <LinearGradient {...premiumTileFill} style={styles.tileFill}>
         <Pressable
-          onPress={() => onOpen(item)}
+          onPress={() => onOpen(section)}
           accessibilityRole="button"
-          accessibilityLabel={contentLabel(`${item.name}, premium`)}
+          accessibilityLabel={contentLabel(`${section.name}, premium`)}
           accessibilityHint="Opens the tips of this section"
           android_ripple={dashboardRipple}
           style={styles.tilePress}
         >
           <LinearGradient {...AppTheme.primaryGradient} style={styles.tileDisc}>
-            <Icon name={item.icon} size={14} color={AppTheme.white} />
+            <Icon name={section.icon} size={14} color={AppTheme.white} />
           </LinearGradient>
           <Text style={styles.tileName} numberOfLines={2} ellipsizeMode="tail">
-            {item.name}
+            {section.name}
           </Text>
           <LinearGradient {...premiumBadgeFill} style={styles.premiumBadge}>
             <Icon name="verified" size={8} color={AppTheme.white} />

@@ -3,22 +3,22 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../../theme/appTheme';
 import type { Look } from '../../theme/dashboardLooks';
-import type { Section } from '../sectionCatalogue';
+import type { Section } from '../../models/sectionCatalogue';
 import { DashboardItem } from './DashboardItem';
 
 export interface ListCardProps {
   sections: readonly Section[];
   look: Look;
-  onOpen: (item: Section) => void;
+  onOpen: (section: Section) => void;
 }
 
 /** A card of section rows with dividers between them: the free lists and the packs. */
 export function ListCard({ sections, look, onOpen }: ListCardProps) {
   return (
     <LinearGradient {...look.cardFill} style={[styles.listCard, { borderColor: look.cardBorder }]}>
-      {sections.map((item, index) => (
-        <View key={item.type}>
-          <DashboardItem item={item} look={look} onOpen={onOpen} />
+      {sections.map((section, index) => (
+        <View key={section.type}>
+          <DashboardItem section={section} look={look} onOpen={onOpen} />
           {index < sections.length - 1 && <View style={styles.divider} testID="row-divider" />}
         </View>
       ))}

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { Section } from '../sectionCatalogue';
+import type { Section } from '../../models/sectionCatalogue';
 import { GridItem } from './GridItem';
 
 export interface PremiumGridProps {
   sections: readonly Section[];
-  onOpen: (item: Section) => void;
+  onOpen: (section: Section) => void;
 }
 
 /**
@@ -19,8 +19,8 @@ export function PremiumGrid({ sections, onOpen }: PremiumGridProps) {
     <View style={styles.grid}>
       {rows.map((pair) => (
         <View key={pair[0].type} style={styles.gridRow} testID="grid-row">
-          {pair.map((item) => (
-            <GridItem key={item.type} item={item} onOpen={onOpen} />
+          {pair.map((section) => (
+            <GridItem key={section.type} section={section} onOpen={onOpen} />
           ))}
           {pair.length === 1 && <View style={styles.emptyCell} />}
         </View>

@@ -3,7 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../../theme/appTheme';
 import { dashboardRipple, type Look } from '../../theme/dashboardLooks';
-import { DAILY_TAB, HISTORY_TAB } from '../sectionCatalogue';
+
+const DAILY_TAB = 'Daily Free Tips';
+const HISTORY_TAB = 'VIP History';
 
 export interface TabHeaderProps {
   look: Look;
