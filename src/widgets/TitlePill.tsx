@@ -1,7 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../theme/appTheme';
+import { AppText } from '../theme/AppText';
+import { fontSize as fontSizes, radius, spacing } from '../theme/scales';
 import { headingProps } from './accessibility';
 import { useFocusOnMount } from './focus';
 
@@ -14,11 +16,16 @@ export interface TitlePillProps {
 }
 
 /** A screen's title in a rounded pill, for the centre of a title bar. */
-export function TitlePill({ title, fill = 'gradient', fontSize = 12, maxWidth }: TitlePillProps) {
+export function TitlePill({
+  title,
+  fill = 'gradient',
+  fontSize = fontSizes.sm,
+  maxWidth,
+}: TitlePillProps) {
   const label = (
-    <Text style={[styles.title, { fontSize }]} numberOfLines={1}>
+    <AppText variant="headlineMedium" style={[styles.title, { fontSize }]} numberOfLines={1}>
       {title}
-    </Text>
+    </AppText>
   );
   // A title pill names a screen: focus starts there when the screen opens.
   const focus = useFocusOnMount();
@@ -40,11 +47,11 @@ export function TitlePill({ title, fill = 'gradient', fontSize = 12, maxWidth }:
 
 const styles = StyleSheet.create({
   pill: {
-    borderRadius: 20,
+    borderRadius: radius.lgPlus,
     boxShadow: AppTheme.subtleShadow,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xsPlus,
   },
   surface: { backgroundColor: AppTheme.withOpacity(AppTheme.cardSurface, 0.9) },
-  title: AppTheme.derive(AppTheme.headlineMediumStyle, { color: AppTheme.brandBlue }),
+  title: { color: AppTheme.brandBlue },
 });
