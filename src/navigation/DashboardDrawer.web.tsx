@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View, type DimensionValue, type ViewStyle } from
 import { HomeController } from '../screens/HomeController';
 import { DrawerContent } from '../screens/dashboard/DrawerContent';
 import { AppTheme } from '../theme/appTheme';
-import { DashboardDrawerContext } from './useDashboardDrawer';
+import { DashboardDrawerContext } from '../screens/dashboard/useDashboardDrawer';
 
 // React Navigation's drawer, as the phones draw it: as wide as the screen less an app bar, at most
 // 360; rounded at its free edge; 0.3 s to slide in over a half-black scrim.

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { Section } from '../screens/sectionCatalogue';
+import type { Section } from '../models/sectionCatalogue';
 import { sectionOfCode, sectionRoute } from './sectionRoute';
 import type { RootStackParamList } from './types';
 

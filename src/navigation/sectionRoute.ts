@@ -1,7 +1,7 @@
 import type { Atom } from 'jotai';
 
 import { allOddsProvider, vipOddsProvider, type FeedState } from '../controller/oddsController';
-import { allSections, isFreeSection, type Section } from '../screens/sectionCatalogue';
+import { allSections, isFreeSection, type Section } from '../models/sectionCatalogue';
 import type { RootStackParamList } from './types';
 
 export type SectionRoute = {

@@ -5,7 +5,7 @@ import { useStore } from 'jotai';
 import { useCallback, useState, type ReactElement } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { useDashboardDrawer } from '../navigation/useDashboardDrawer';
+import { useDashboardDrawer } from './dashboard/useDashboardDrawer';
 import { AppTheme } from '../theme/appTheme';
 import { darkLook, lightLook } from '../theme/dashboardLooks';
 import { DashboardTitleBar } from '../widgets/DashboardTitleBar';
@@ -14,7 +14,7 @@ import { useContentSide } from '../widgets/column';
 import { useFocusReturn } from '../widgets/focus';
 import { DashboardGroup } from './dashboard/DashboardGroup';
 import { navigateToItem } from './dashboard/navigateToItem';
-import { sectionGroups, type Section } from './sectionCatalogue';
+import { sectionGroups, type Section } from '../models/sectionCatalogue';
 
 /**
  * The home screen: the section catalogue in three groups under a collapsing bar, in a dark or a

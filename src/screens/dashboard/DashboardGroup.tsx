@@ -8,7 +8,7 @@ import {
   historySections,
   type Section,
   type SectionGroup,
-} from '../sectionCatalogue';
+} from '../../models/sectionCatalogue';
 import { ListCard } from './ListCard';
 import { PremiumGrid } from './PremiumGrid';
 import { SectionHeader } from './SectionHeader';

@@ -10,7 +10,7 @@ import {
   getBadgeText,
   getCategoryDescription,
   type Section,
-} from '../sectionCatalogue';
+} from '../../models/sectionCatalogue';
 
 export interface DashboardItemProps {
   item: Section;

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../widgets/Icon';
 import { AppTheme } from '../../theme/appTheme';
 import { dashboardRipple } from '../../theme/dashboardLooks';
-import type { IconName } from '../sectionCatalogue';
+import type { IconName } from '../../models/sectionCatalogue';
 
 export interface DrawerItemProps {
   icon: IconName;

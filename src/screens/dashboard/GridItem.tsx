@@ -5,7 +5,7 @@ import { contentLabel } from '../../widgets/accessibility';
 import { Icon } from '../../widgets/Icon';
 import { AppTheme } from '../../theme/appTheme';
 import { dashboardRipple, premiumBadgeFill, premiumTileFill } from '../../theme/dashboardLooks';
-import type { Section } from '../sectionCatalogue';
+import type { Section } from '../../models/sectionCatalogue';
 
 export interface GridItemProps {
   item: Section;

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../../theme/appTheme';
 import type { Look } from '../../theme/dashboardLooks';
-import type { Section } from '../sectionCatalogue';
+import type { Section } from '../../models/sectionCatalogue';
 import { DashboardItem } from './DashboardItem';
 
 export interface ListCardProps {

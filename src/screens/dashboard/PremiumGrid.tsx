@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { Section } from '../sectionCatalogue';
+import type { Section } from '../../models/sectionCatalogue';
 import { GridItem } from './GridItem';
 
 export interface PremiumGridProps {

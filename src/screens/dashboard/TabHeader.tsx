@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../../theme/appTheme';
 import { dashboardRipple, type Look } from '../../theme/dashboardLooks';
-import { DAILY_TAB, HISTORY_TAB } from '../sectionCatalogue';
+import { DAILY_TAB, HISTORY_TAB } from '../../models/sectionCatalogue';
 
 export interface TabHeaderProps {
   look: Look;

@@ -2,7 +2,7 @@ import { StackActions, type NavigationProp, type ParamListBase } from '@react-na
 
 import { startFeed, type Container } from '../../controller/oddsController';
 import { sectionFeed, sectionRoute } from '../../navigation/sectionRoute';
-import type { Section } from '../sectionCatalogue';
+import type { Section } from '../../models/sectionCatalogue';
 
 /**
  * Pushes the section's tips screen over the dashboard. Its feed starts first: the new screen

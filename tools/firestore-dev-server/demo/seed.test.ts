@@ -3,7 +3,7 @@ import {
   dailyFreeSections,
   historySections,
   sectionGroups,
-} from '../../../src/screens/sectionCatalogue';
+} from '../../../src/models/sectionCatalogue';
 import { demoLogoFiles } from './logoFiles';
 import { demoSeed } from './seed';
 
