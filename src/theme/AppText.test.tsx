@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { AppTheme } from './appTheme';
 import { AppText, type TextVariant } from './AppText';
 
 describe('AppText', () => {
-  test.each<[TextVariant, object, object]>([
+  test.each<[TextVariant, TextStyle | undefined, TextStyle]>([
     // Only what the style gives is replaced; the letter spacing stays.
     [
       'headlineLarge',
