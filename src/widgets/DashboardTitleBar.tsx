@@ -10,6 +10,7 @@ import { dashboardRipple as ripple } from '../theme/dashboardLooks';
 import { COLLAPSE, EXPANDED_HEIGHT, TOOLBAR_HEIGHT, useCollapse, useInsets } from './collapsingBar';
 import { headingProps } from './accessibility';
 import { useColumnInset } from './column';
+import { pillShape } from './TitlePill';
 
 function SquareButton({
   icon,
@@ -124,12 +125,7 @@ const styles = StyleSheet.create({
     height: EXPANDED_HEIGHT,
     ...layout.centred,
   },
-  pill: {
-    borderRadius: radius.lgPlus,
-    boxShadow: AppTheme.subtleShadow,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.xsPlus,
-  },
+  pill: pillShape,
   title: { color: AppTheme.brandBlue, fontSize: fontSize.md },
   toolbar: {
     ...layout.row,

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppTheme } from '../theme/appTheme';
 import { AppText } from '../theme/AppText';
@@ -14,6 +14,14 @@ export interface TitlePillProps {
   fontSize?: number;
   maxWidth?: number;
 }
+
+/** The title pill's corners, shadow and padding; the dashboard's bar fills its own pill. */
+export const pillShape: ViewStyle = {
+  borderRadius: radius.lgPlus,
+  boxShadow: AppTheme.subtleShadow,
+  paddingHorizontal: spacing.lg,
+  paddingVertical: spacing.xsPlus,
+};
 
 /** A screen's title in a rounded pill, for the centre of a title bar. */
 export function TitlePill({
@@ -46,12 +54,7 @@ export function TitlePill({
 }
 
 const styles = StyleSheet.create({
-  pill: {
-    borderRadius: radius.lgPlus,
-    boxShadow: AppTheme.subtleShadow,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.xsPlus,
-  },
+  pill: pillShape,
   surface: { backgroundColor: AppTheme.withOpacity(AppTheme.cardSurface, 0.9) },
   title: { color: AppTheme.brandBlue },
 });
