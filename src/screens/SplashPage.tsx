@@ -2,13 +2,16 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, type ReactElement } from 'react';
-import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { useStartFeed } from '../controller/oddsController';
 import { sectionFeed } from '../controller/sectionFeed';
 import type { Section } from '../models/sectionCatalogue';
 import { whenNewestBuild } from '../platform/appUpdate';
 import { AppTheme } from '../theme/appTheme';
+import { AppText } from '../theme/AppText';
+import { layout } from '../theme/layout';
+import { circle, fontSize, radius, spacing } from '../theme/scales';
 import { splashLogo } from './splashLogo';
 import { SPLASH_DURATION_MS } from './splashDuration';
 import { headingProps } from '../widgets/accessibility';
@@ -61,7 +64,8 @@ export function SplashPage({ section, onDone }: SplashPageProps): ReactElement {
           accessibilityLabel="Kelvo Scores logo"
         />
       </View>
-      <Text
+      <AppText
+        variant="headlineLarge"
         style={[styles.splashTitle, keepSpaces]}
         {...headingProps(1)}
         accessibilityLabel="Kelvo Scores"
@@ -70,28 +74,31 @@ export function SplashPage({ section, onDone }: SplashPageProps): ReactElement {
         adjustsFontSizeToFit
       >
         {'K E L V O  S C O R E S'}
-      </Text>
+      </AppText>
       <LinearGradient {...AppTheme.primaryGradient} style={styles.accentBar} />
     </LinearGradient>
   );
 }
 
+const LOGO_SIDE = 150;
+
 // Browsers fold the two spaces between the words into one unless told not to.
 const keepSpaces = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as TextStyle) : null;
 
 const styles = StyleSheet.create({
-  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  splash: { ...layout.centred, flex: 1, paddingHorizontal: spacing.lg },
   logoFrame: {
-    width: 150,
-    height: 150,
-    borderRadius: 75,
-    boxShadow: [...AppTheme.cardShadow],
+    width: LOGO_SIDE,
+    height: LOGO_SIDE,
+    borderRadius: circle(LOGO_SIDE),
+    boxShadow: AppTheme.cardShadow,
   },
-  logo: { width: 150, height: 150, borderRadius: 75, overflow: 'hidden' },
-  splashTitle: AppTheme.derive(AppTheme.headlineLargeStyle, {
-    color: AppTheme.brandBlue,
-    fontSize: 28,
-    marginTop: 40,
-  }),
-  accentBar: { width: 100, height: 4, borderRadius: 2, marginTop: 16 },
+  logo: {
+    width: LOGO_SIDE,
+    height: LOGO_SIDE,
+    borderRadius: circle(LOGO_SIDE),
+    overflow: 'hidden',
+  },
+  splashTitle: { color: AppTheme.brandBlue, fontSize: fontSize.xxxl, marginTop: spacing.xxl },
+  accentBar: { width: 100, height: 4, borderRadius: radius.xxs, marginTop: spacing.lg },
 });

@@ -1,12 +1,16 @@
 import type { ComponentProps } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
 import { AppTheme, type Color } from '../theme/appTheme';
+import { AppText } from '../theme/AppText';
+import { layout } from '../theme/layout';
+import { fontSize, radius, spacing } from '../theme/scales';
 import { dashboardRipple as ripple, type Look } from '../theme/dashboardLooks';
 import { COLLAPSE, EXPANDED_HEIGHT, TOOLBAR_HEIGHT, useCollapse, useInsets } from './collapsingBar';
 import { headingProps } from './accessibility';
 import { useColumnInset } from './column';
+import { pillShape } from './TitlePill';
 
 function SquareButton({
   icon,
@@ -80,9 +84,9 @@ export function DashboardTitleBar({
           testID="dashboard-title"
           style={[styles.pill, { backgroundColor: look.titlePill, transform: [{ scale }] }]}
         >
-          <Text style={styles.title} {...headingProps(1)}>
+          <AppText variant="headlineMedium" style={styles.title} {...headingProps(1)}>
             KELVO SCORES
-          </Text>
+          </AppText>
         </Animated.View>
       </Animated.View>
       <View pointerEvents="box-none" style={styles.toolbar}>
@@ -115,31 +119,23 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: EXPANDED_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...layout.centred,
   },
-  pill: {
-    borderRadius: 20,
-    boxShadow: [...AppTheme.subtleShadow],
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-  },
-  title: AppTheme.derive(AppTheme.headlineMediumStyle, { color: AppTheme.brandBlue, fontSize: 14 }),
+  pill: pillShape,
+  title: { color: AppTheme.brandBlue, fontSize: fontSize.md },
   toolbar: {
+    ...layout.row,
     height: TOOLBAR_HEIGHT,
     marginBottom: COLLAPSE,
-    flexDirection: 'row',
-    alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
   },
-  square: { width: 40, height: 40, borderRadius: 12 },
-  squareShadow: { boxShadow: [...AppTheme.subtleShadow] },
+  square: { width: 40, height: 40, borderRadius: radius.md },
+  squareShadow: { boxShadow: AppTheme.subtleShadow },
   squarePress: {
+    ...layout.centred,
     flex: 1,
-    borderRadius: 12,
+    borderRadius: radius.md,
     overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });

@@ -1,9 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from './Icon';
 import { launchInBrowser, links } from '../links';
 import { AppTheme } from '../theme/appTheme';
+import { AppText } from '../theme/AppText';
+import { layout } from '../theme/layout';
+import { fontSize, fontWeight, radius, spacing } from '../theme/scales';
 import { decorative } from './accessibility';
 
 /** A message of any length leaves the tips in reach. */
@@ -23,9 +26,14 @@ export function MessageBanner({ text, shown }: MessageBannerProps) {
       {...(shown ? null : decorative)}
       style={[styles.banner, !shown && styles.unseen]}
     >
-      <Text style={styles.message} numberOfLines={MESSAGE_LINES} ellipsizeMode="tail">
+      <AppText
+        variant="bodyMedium"
+        style={styles.message}
+        numberOfLines={MESSAGE_LINES}
+        ellipsizeMode="tail"
+      >
         {text}
-      </Text>
+      </AppText>
       <Pressable
         onPress={() => void launchInBrowser(links.telegramInvite)}
         disabled={!shown}
@@ -42,7 +50,9 @@ export function MessageBanner({ text, shown }: MessageBannerProps) {
             style={[styles.button, pressed && styles.pressed]}
           >
             <Icon name="telegram" size={16} color={AppTheme.white} />
-            <Text style={styles.buttonText}>Join Telegram</Text>
+            <AppText variant="bodyMedium" style={styles.buttonText}>
+              Join Telegram
+            </AppText>
           </LinearGradient>
         )}
       </Pressable>
@@ -52,51 +62,41 @@ export function MessageBanner({ text, shown }: MessageBannerProps) {
 
 const styles = StyleSheet.create({
   banner: {
+    ...layout.row,
     alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
     borderWidth: 1,
     borderColor: AppTheme.cardBorder,
-    borderRadius: 16,
+    borderRadius: radius.lg,
     boxShadow: AppTheme.subtleShadow,
-    padding: 14,
-    marginBottom: 12,
+    padding: spacing.mdPlus,
+    marginBottom: spacing.md,
   },
   unseen: { opacity: 0, pointerEvents: 'none' },
   message: {
-    ...AppTheme.derive(AppTheme.bodyMediumStyle, { color: AppTheme.textPrimary, fontSize: 13 }),
+    color: AppTheme.textPrimary,
+    fontSize: fontSize.smPlus,
     flex: 1,
     // Lets a long unbroken word (a web address) wrap rather than push the button out.
     minWidth: 0,
-    marginRight: 12,
+    marginRight: spacing.md,
   },
   // The ripple stays inside the pill's corners.
   buttonShape: {
     flexShrink: 0,
-    borderRadius: 10,
+    borderRadius: radius.smPlus,
     overflow: 'hidden',
-    boxShadow: [
-      {
-        offsetX: 0,
-        offsetY: 2,
-        blurRadius: 8,
-        color: AppTheme.withOpacity(AppTheme.brandTeal, 0.3),
-      },
-    ],
+    boxShadow: [AppTheme.shadow(AppTheme.withOpacity(AppTheme.brandTeal, 0.3), 2, 8)],
   },
   button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    ...layout.row,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
   },
   pressed: { opacity: 0.8 },
   buttonText: {
-    ...AppTheme.derive(AppTheme.bodyMediumStyle, {
-      color: AppTheme.textPrimary,
-      fontWeight: '700',
-      fontSize: 12,
-    }),
-    marginLeft: 6,
+    color: AppTheme.textPrimary,
+    fontWeight: fontWeight.bold,
+    fontSize: fontSize.sm,
+    marginLeft: spacing.xsPlus,
   },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Look } from '../../theme/dashboardLooks';
+import { spacing } from '../../theme/scales';
 import {
   dailyFreeSections,
   historySections,
@@ -56,5 +57,5 @@ export function DashboardGroup({
 }
 
 const styles = StyleSheet.create({
-  group: { alignItems: 'stretch', gap: 12, marginBottom: 24 },
+  group: { alignItems: 'stretch', gap: spacing.md, marginBottom: spacing.xl },
 });

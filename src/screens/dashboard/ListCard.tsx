@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../../theme/appTheme';
+import { radius, spacing } from '../../theme/scales';
 import type { Look } from '../../theme/dashboardLooks';
 import type { Section } from '../../models/sectionCatalogue';
 import { DashboardItem } from './DashboardItem';
@@ -28,11 +29,11 @@ export function ListCard({ sections, look, onOpen }: ListCardProps) {
 
 const styles = StyleSheet.create({
   listCard: {
-    borderRadius: 16,
+    borderRadius: radius.lg,
     borderWidth: 1,
-    boxShadow: [...AppTheme.subtleShadow],
+    boxShadow: AppTheme.subtleShadow,
     // Clips the rows' tap feedback to the rounded corners; the shadow is drawn outside anyway.
     overflow: 'hidden',
   },
-  divider: { height: 1, marginHorizontal: 16, backgroundColor: AppTheme.cardBorder },
+  divider: { height: 1, marginHorizontal: spacing.lg, backgroundColor: AppTheme.cardBorder },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { spacing } from '../../theme/scales';
 import type { Section } from '../../models/sectionCatalogue';
 import { GridItem } from './GridItem';
 
@@ -31,8 +32,8 @@ export function PremiumGrid({ sections, onOpen }: PremiumGridProps) {
 
 const styles = StyleSheet.create({
   // Tiles keep a phone's size in a wider column.
-  grid: { gap: 8, width: '100%', maxWidth: 420, alignSelf: 'center' },
-  gridRow: { flexDirection: 'row', gap: 8 },
+  grid: { gap: spacing.sm, width: '100%', maxWidth: 420, alignSelf: 'center' },
+  gridRow: { flexDirection: 'row', gap: spacing.sm },
   // Holds the place of a missing right-hand tile, so a lone tile keeps its width.
   emptyCell: { flex: 1, aspectRatio: 1.2 },
 });
