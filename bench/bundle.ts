@@ -1,19 +1,20 @@
 // The web first load: the gzipped script that the app's index.html loads, against a blank Expo
 // web app that imports the same Firestore SDK (bench/fixtures/blank-web), both exported here
 // from the same node_modules. Prints the ratio (the goal is at most 1.5), the chunks the app loads
-// later, and the ten largest packages of the main bundle as its source map tells them. Exits 1
-// when the goal is missed, or when a package that must stay off the web is in the first load.
+// later, and the largest packages of the first load and of the later chunks as their source maps
+// tell them (brotli as the static server sends it, beside the blank's). Exits 1 when the goal is
+// missed, or when a package that must stay off the web is in the first load.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const ROOT = resolve(__dirname, '..');
 /** The yardstick app, also built by bench/lighthouse.ts. */
 export const BLANK_APP = resolve(__dirname, 'fixtures/blank-web');
 const OUT = resolve(ROOT, 'dist/bench');
 const GOAL = 1.5;
-const TOP = 10;
+const TOP = 25;
 // Only the phones use these; the browser must not load them up front.
 const PHONE_ONLY = [
   'react-native-reanimated',
@@ -39,6 +40,9 @@ interface Build {
 }
 
 const gzip = (text: string) => gzipSync(text, { level: 9 }).length;
+// The static server's compressor (npm `compression`) sends brotli at quality 4.
+const brotli = (text: string) =>
+  brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }).length;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const sum = (scripts: Script[], key: 'raw' | 'gzip') => scripts.reduce((t, s) => t + s[key], 0);
 
@@ -109,7 +113,7 @@ function decodeLine(line: string, state: { source: number }): [number, number][]
  * wrappers, Babel's inlined helpers) goes to the file mapped just before it on its line, or
  * just after it at the start of a line: the module it is part of.
  */
-function textBySource(code: string, map: { sources: string[]; mappings: string }) {
+export function textBySource(code: string, map: { sources: string[]; mappings: string }) {
   const pieces = new Map<string, string[]>();
   const add = (source: string, text: string) => {
     if (!pieces.has(source)) pieces.set(source, []);
@@ -144,21 +148,43 @@ function packageOf(source: string): string {
   return '(bundler runtime)';
 }
 
-/** Raw bytes per package, and each package's text gzipped alone (a rough share of the whole). */
-function packages(script: Script, dir: string) {
-  const map = JSON.parse(readFileSync(join(dir, `${script.file}.map`), 'utf8'));
+interface PackageShare {
+  readonly name: string;
+  readonly raw: number;
+  /** The package's text compressed alone: a rough share of the whole. */
+  readonly br: number;
+}
+
+/** Raw bytes per package of some scripts, and each package's text compressed alone. */
+function packages(scripts: Script[], dir: string): PackageShare[] {
   const byPackage = new Map<string, string[]>();
-  for (const [source, texts] of textBySource(script.code, map)) {
-    const name = packageOf(source);
-    if (!byPackage.has(name)) byPackage.set(name, []);
-    byPackage.get(name)!.push(...texts);
+  for (const script of scripts) {
+    const map = JSON.parse(readFileSync(join(dir, `${script.file}.map`), 'utf8'));
+    for (const [source, texts] of textBySource(script.code, map)) {
+      const name = packageOf(source);
+      if (!byPackage.has(name)) byPackage.set(name, []);
+      byPackage.get(name)!.push(...texts);
+    }
   }
   return [...byPackage]
     .map(([name, texts]) => {
       const text = texts.join('');
-      return { name, raw: Buffer.byteLength(text), gzip: gzip(text) };
+      return { name, raw: Buffer.byteLength(text), br: brotli(text) };
     })
-    .sort((a, b) => b.raw - a.raw);
+    .sort((a, b) => b.br - a.br);
+}
+
+function packageTable(title: string, shares: PackageShare[], blank: PackageShare[]): void {
+  console.log(`\n${title} (of ${shares.length} packages; brotli q4 of each package alone):`);
+  console.log(
+    `${'package'.padEnd(36)} ${'raw'.padStart(10)} ${'brotli'.padStart(10)} ${'blank br'.padStart(10)}`,
+  );
+  for (const { name, raw, br } of shares.slice(0, TOP)) {
+    const inBlank = blank.find((share) => share.name === name);
+    console.log(
+      `${name.padEnd(36)} ${kb(raw).padStart(10)} ${kb(br).padStart(10)} ${(inBlank ? kb(inBlank.br) : '-').padStart(10)}`,
+    );
+  }
 }
 
 function main(): void {
@@ -183,12 +209,10 @@ function main(): void {
     `\nratio app / blank (first load, gzip): ${ratio.toFixed(2)}x; goal at most ${GOAL}x: ${ratio <= GOAL ? 'met' : 'MISSED'}`,
   );
 
-  const appPackages = app.first.flatMap((script) => packages(script, app.dir));
-  console.log(`\nlargest packages of the app's first load (of ${appPackages.length}):`);
-  console.log(`${'package'.padEnd(36)} ${'raw'.padStart(10)} ${'gzip alone'.padStart(11)}`);
-  for (const { name, raw, gzip: zipped } of appPackages.slice(0, TOP)) {
-    console.log(`${name.padEnd(36)} ${kb(raw).padStart(10)} ${kb(zipped).padStart(11)}`);
-  }
+  const appPackages = packages(app.first, app.dir);
+  const blankPackages = packages(blank.first, blank.dir);
+  packageTable("largest packages of the app's first load", appPackages, blankPackages);
+  packageTable('largest packages of the later chunks', packages(app.later, app.dir), []);
 
   const present = PHONE_ONLY.filter((name) => appPackages.some((p) => p.name === name));
   console.log(

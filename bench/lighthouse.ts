@@ -2,16 +2,16 @@
 // bench/bundle.ts, all built here and served by the same static server, in Debian's Chromium
 // with nothing reachable outside loopback. Prints the median scores and metrics side by side
 // with their ratios to the blank's, then the bytes a first visit moves (page, bundles and, for
-// the app, the service worker's install), as the server sends them. Run with `npm run bench`;
+// the app, the service worker's install), as the server writes them to its sockets. Run with
+// `npm run bench`;
 // LIGHTHOUSE_RUNS sets the runs per page and preset (default 3; 0 measures the bytes only).
+import { createServer, connect, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
-
-import type { Request } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
 import { ensureChromium } from '../e2e/browserPackages';
 import { freePort } from '../e2e/freePort';
-import { serveStatic, type StaticServer } from '../tools/demo/serveStatic';
+import { serveStatic } from '../tools/demo/serveStatic';
 import { exportWeb } from '../tools/demo/run';
 import { startFirestoreDevServer } from '../tools/firestore-dev-server/src';
 import { demoLogoFiles } from '../tools/firestore-dev-server/demo/logoFiles';
@@ -79,25 +79,57 @@ async function lighthouseRuns(url: string, preset: 'mobile' | 'desktop'): Promis
   return out;
 }
 
-/** Bytes over the wire (headers and encoded bodies) to the site's origin until the page is idle. */
-async function firstVisitBytes(origin: string, ready: () => boolean): Promise<number> {
+/**
+ * A pass-through in front of a server that counts what the server writes back: every response's
+ * status line, headers and encoded body, whoever asked for it. The browser's own accounting of a
+ * service worker's fetches leaves out the worker scripts' bodies.
+ */
+async function countingProxy(origin: string): Promise<{
+  readonly origin: string;
+  sent(): number;
+  close(): Promise<void>;
+}> {
+  const { hostname, port } = new URL(origin);
+  let sent = 0;
+  const sockets = new Set<Socket>();
+  const proxy = createServer((client) => {
+    const upstream = connect(Number(port), hostname);
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+      socket.on('error', () => {
+        client.destroy();
+        upstream.destroy();
+      });
+    }
+    upstream.on('data', (data: Buffer) => (sent += data.length));
+    client.pipe(upstream);
+    upstream.pipe(client);
+  });
+  await new Promise<void>((done) => proxy.listen(0, '127.0.0.1', done));
+  const address = proxy.address() as { port: number };
+  return {
+    origin: `http://127.0.0.1:${address.port}`,
+    sent: () => sent,
+    close: () =>
+      new Promise<void>((done) => {
+        sockets.forEach((socket) => socket.destroy());
+        proxy.close(() => done());
+      }),
+  };
+}
+
+/** Bytes the site sent (headers and encoded bodies) for a first visit, until the page is idle. */
+async function firstVisitBytes(site: { sent(): number; origin: string }, ready: () => boolean) {
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext();
-    const sizes: Promise<number>[] = [];
-    const count = (request: Request) => {
-      if (!request.url().startsWith(`${origin}/`)) return;
-      sizes.push(
-        request.sizes().then((s) => s.responseHeadersSize + Math.max(0, s.responseBodySize)),
-      );
-    };
-    context.on('requestfinished', count);
     const page = await context.newPage();
-    await page.goto(origin);
+    const before = site.sent();
+    await page.goto(site.origin);
     await page.waitForFunction(ready, undefined, { timeout: 60_000 });
     await page.waitForLoadState('networkidle');
-    context.off('requestfinished', count);
-    const total = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+    const total = site.sent() - before;
     await context.close();
     return total;
   } finally {
@@ -145,14 +177,16 @@ async function main(): Promise<void> {
   await exportWeb(`127.0.0.1:${port}`, join(OUT, 'app'));
   exportExpoWeb(BLANK_APP, join(OUT, 'blank'));
 
-  const servers: StaticServer[] = [];
+  const servers: { close(): Promise<void> }[] = [];
   const app = await serveStatic(join(OUT, 'app'));
   servers.push(app);
   const blank = await serveStatic(join(OUT, 'blank'));
   servers.push(blank);
+  const [appSite, blankSite] = await Promise.all([app, blank].map((s) => countingProxy(s.origin)));
+  servers.push(appSite, blankSite);
   const firestore = await startFirestoreDevServer({
     port: 0,
-    web: { port, allowedOrigins: [app.origin], files: demoLogoFiles() },
+    web: { port, allowedOrigins: [app.origin, appSite.origin], files: demoLogoFiles() },
   });
   for (const { path, data } of demoSeed(`http://${firestore.webHost}`)) {
     await firestore.setDocument(path, data);
@@ -166,16 +200,13 @@ async function main(): Promise<void> {
       table(preset, appFigures, sectionFigures, blankFigures);
     }
 
-    const blankBytes = await firstVisitBytes(
-      blank.origin,
-      () => !!document.querySelector('#root *'),
-    );
+    const blankBytes = await firstVisitBytes(blankSite, () => !!document.querySelector('#root *'));
     // The app's visit ends once its worker has installed (precached the shell) and taken over.
     const appBytes = await firstVisitBytes(
-      app.origin,
+      appSite,
       () => navigator.serviceWorker.controller !== null,
     );
-    console.log('\nfirst visit to /, bytes to the site as sent (headers and bodies):');
+    console.log('\nfirst visit to /, bytes the site sent (status lines, headers and bodies):');
     console.log(
       `  blank ${format(blankBytes, 'B')}, app ${format(appBytes, 'B')} (with the worker's install)`,
     );

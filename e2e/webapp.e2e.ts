@@ -79,6 +79,24 @@ test('the page links a manifest and icons that are served as PNGs of their state
   }
 });
 
+test("a first visit fetches the list screens' code only for a section, and offline once back online", async () => {
+  const listCode = () => requests.filter((r) => /\/sectionScreens-[0-9a-f]+\.js$/.test(r.url()));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  expect(listCode()).toEqual([]);
+
+  await context.setOffline(true);
+  try {
+    await page.getByRole('button', { name: /^Daily Free Tips FREE/ }).click();
+    await eventually(async () => listCode().length > 0, true);
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('button', { name: 'Back' }).count()).resolves.toBe(0);
+  } finally {
+    await context.setOffline(false);
+  }
+  await page.getByRole('button', { name: 'Back' }).click();
+  await dashboard();
+});
+
 test('Chromium finds the page installable', async () => {
   const cdp = await context.newCDPSession(page);
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
@@ -285,5 +303,10 @@ describe('with the server stopped and the network off', () => {
     await open();
     await page.getByRole('heading', { name: 'Kelvo Scores' }).waitFor();
     await dashboard();
+  });
+
+  test('a section opened before opens again, its screen kept by the worker', async () => {
+    await page.goto(`${app.origin}/tips/stfree`);
+    await page.getByRole('button', { name: 'Back' }).waitFor();
   });
 });

@@ -28,6 +28,11 @@ function sectionOfPath(path: string): Section | null {
   }
 }
 
+/** Whether an address opens a section of the catalogue. */
+export function isSectionPath(path: string): boolean {
+  return sectionOfPath(path) !== null;
+}
+
 export function sectionPath(code: string): string {
   return `/tips/${encodeURIComponent(code)}`;
 }

@@ -2,7 +2,8 @@
 // start; the browser loads them later (stackScreens.web.tsx), behind this same face. This file
 // is a .tsx like its web twin: Metro tries every platform of one extension before the next, so
 // a stackScreens.ts would win over stackScreens.web.tsx in the browser too.
-export { DashboardDrawer, HomePage, VipPage } from './afterSplash';
+export { DashboardDrawer } from './afterSplash';
+export { HomePage, VipPage } from './sectionScreens';
 
 /** Starts loading the screens where they come later (the browser); nothing to do here. */
 export function preloadStackScreens(): void {}

@@ -5,3 +5,5 @@ export const whenNewestBuild: typeof Face.whenNewestBuild = (show) => {
   show();
   return () => {};
 };
+
+export const buildSuperseded: typeof Face.buildSuperseded = () => false;

@@ -7,3 +7,9 @@
  * time only. Returns a function that cancels the call.
  */
 export declare function whenNewestBuild(show: () => void): () => void;
+
+/**
+ * Whether a newer build has taken over since this page started, so that code this page loads
+ * late may be gone from the site. Never on the phones.
+ */
+export declare function buildSuperseded(): boolean;

@@ -1,1 +1,1 @@
-export { whenNewestBuild } from './appWorker.web';
+export { buildSuperseded, whenNewestBuild } from './appWorker.web';

@@ -13,6 +13,9 @@ export const NEW_BUILD_WAIT_MS = 3000;
 let newBuild: Promise<boolean> = Promise.resolve(false);
 /** Set once the dashboard has been shown: from then on this page runs the build it has. */
 let started = false;
+/** The worker of this page's build (or an older one), once one is known; see buildSuperseded. */
+let ownWorker: ServiceWorker | null = null;
+let superseded = false;
 
 /** Starts the worker, and drops the old push-only one so that pushes have one handler. */
 export function registerAppWorker(): void {
@@ -22,6 +25,8 @@ export function registerAppWorker(): void {
   const registered = workers.register(APP_WORKER_URL, { scope: '/' });
   registered.catch(() => undefined);
   newBuild = lookForNewBuild(workers, registered).catch(() => false);
+  handOverFetchedFiles(workers);
+  watchForNewerBuild(workers);
   workers
     .getRegistrations()
     .then((registrations) =>
@@ -32,6 +37,41 @@ export function registerAppWorker(): void {
       ),
     )
     .catch(() => undefined);
+}
+
+/**
+ * The first worker to control this page serves this build or an older one; a later one is a
+ * newer build's, and the host has dropped this build's files by then.
+ */
+function watchForNewerBuild(workers: ServiceWorkerContainer): void {
+  ownWorker = workers.controller;
+  workers.addEventListener('controllerchange', () => {
+    if (ownWorker === null) ownWorker = workers.controller;
+    else if (workers.controller !== ownWorker) superseded = true;
+  });
+}
+
+export const buildSuperseded: typeof Face.buildSuperseded = () => superseded;
+
+/**
+ * The worker precaches only what a first start draws, and keeps the site's other files (the
+ * list screens' chunk, the splash logo of this screen's density) as it fetches them. Those this
+ * page fetched before a worker controlled it are handed to the worker, which keeps the ones it
+ * routes (from the HTTP cache, as they are named by their content), so that a start without
+ * the network finds them: the first visit's worker takes over while the page runs.
+ */
+function handOverFetchedFiles(workers: ServiceWorkerContainer): void {
+  const handOver = () => {
+    const fetched = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((url) => url.startsWith(`${window.location.origin}/`));
+    // Workbox's router answers this message by fetching each address through its route.
+    workers.controller?.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache: fetched } });
+  };
+  // Served by a worker: what this page fetched went through it.
+  if (workers.controller) return;
+  workers.addEventListener('controllerchange', handOver, { once: true });
 }
 
 /**

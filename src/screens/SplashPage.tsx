@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, type ReactElement } from 'react';
@@ -12,7 +11,7 @@ import { AppTheme } from '../theme/appTheme';
 import { AppText } from '../theme/AppText';
 import { layout } from '../theme/layout';
 import { circle, fontSize, radius, spacing } from '../theme/scales';
-import { splashLogo } from './splashLogo';
+import { SplashLogo } from './SplashLogo';
 import { SPLASH_DURATION_MS } from './splashDuration';
 import { headingProps } from '../widgets/accessibility';
 
@@ -52,17 +51,7 @@ export function SplashPage({ section, onDone }: SplashPageProps): ReactElement {
       onLayout={() => void SplashScreen.hideAsync().catch(() => undefined)}
     >
       <View style={styles.logoFrame}>
-        <Image
-          source={splashLogo}
-          style={styles.logo}
-          contentFit="cover"
-          // The first thing drawn: it loads at once, before anything else the page asks for.
-          loading="eager"
-          priority="high"
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel="Kelvo Scores logo"
-        />
+        <SplashLogo />
       </View>
       <AppText
         variant="headlineLarge"
@@ -92,12 +81,6 @@ const styles = StyleSheet.create({
     height: LOGO_SIDE,
     borderRadius: circle(LOGO_SIDE),
     boxShadow: AppTheme.cardShadow,
-  },
-  logo: {
-    width: LOGO_SIDE,
-    height: LOGO_SIDE,
-    borderRadius: circle(LOGO_SIDE),
-    overflow: 'hidden',
   },
   splashTitle: { color: AppTheme.brandBlue, fontSize: fontSize.xxxl, marginTop: spacing.xxl },
   accentBar: { width: 100, height: 4, borderRadius: radius.xxs, marginTop: spacing.lg },

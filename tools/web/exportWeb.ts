@@ -17,6 +17,12 @@ const ROOT = resolve(__dirname, '../..');
 const APP_WORKER_FILE = 'sw.js';
 /** The worker's push handler, copied from public/ by Expo. */
 const PUSH_HANDLER_FILE = 'sw-push.js';
+/** The list screens' chunk, named by Expo after its module (src/navigation/sectionScreens.ts). */
+const SECTION_SCREENS_CHUNK = 'sectionScreens';
+/** The splash logo's files, one per pixel density (tools/web/icons.ts). */
+const SPLASH_LOGOS = 'assets/web';
+/** Where the worker keeps the files it did not precache. */
+const LATER_FILES_CACHE = 'later-files';
 
 export interface ExportOptions {
   /** Compiled-in settings (EXPO_PUBLIC_*) on top of this process's environment. */
@@ -51,10 +57,14 @@ function expoExport(outputDir: string, { env, clear }: ExportOptions): Promise<v
 }
 
 /**
- * Writes the worker into an export: it precaches what a start draws (page, bundles, the icon
- * font, the splash logo), answers every navigation with the page, and handles pushes. It routes
- * nothing else, so Firestore and the tips' logos, on other origins, go to the network untouched.
- * The install icons, the Apple touch icon and the favicon stay out: the browser fetches those
+ * Writes the worker into an export: it precaches what a first start draws (the page, the
+ * bundles up to the dashboard, the icon font), answers every navigation with the page, and
+ * handles pushes. The list screens' chunk and the splash logos stay out of the precache, as a
+ * first visit may never fetch them (a logo per pixel density); the worker keeps each as it
+ * passes, and the page hands it those fetched before the worker controlled it
+ * (src/platform/appWorker.web.ts). Those are files named by their content, of the site only, so
+ * Firestore and the tips' logos, on other origins, go to the network untouched. The manifest,
+ * the install icons, the Apple touch icon and the favicon stay out: the browser fetches those
  * itself when it installs the app or draws its tab, and no start waits for them; so do the
  * navigation library's header images, which no screen draws.
  */
@@ -64,20 +74,35 @@ export async function generateAppWorker(
   const dir = resolve(ROOT, outputDir);
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
-    globPatterns: ['**/*.{html,js,ttf,woff,woff2,png,jpg,jpeg,webp,avif,webmanifest}'],
+    globPatterns: ['**/*.{html,js,ttf,woff,woff2,png,jpg,jpeg,webp,avif}'],
     // React Navigation's header images (back, search, clear, close): every navigator here hides
     // its header and draws its own bar, so no screen ever shows them.
-    globIgnores: [PUSH_HANDLER_FILE, 'icons/**', 'assets/node_modules/@react-navigation/**'],
+    globIgnores: [
+      PUSH_HANDLER_FILE,
+      'icons/**',
+      'assets/node_modules/@react-navigation/**',
+      `_expo/static/js/web/${SECTION_SCREENS_CHUNK}-*.js`,
+      `assets/${SPLASH_LOGOS}/**`,
+    ],
+    runtimeCaching: [
+      {
+        // Files named by their content, which never change under their name; of the site only,
+        // as Workbox matches another origin's address only from its start.
+        urlPattern: HASHED_NAME,
+        handler: 'CacheFirst',
+        options: { cacheName: LATER_FILES_CACHE, expiration: { maxEntries: 16 } },
+      },
+    ],
     swDest: resolve(dir, APP_WORKER_FILE),
     importScripts: [`/${PUSH_HANDLER_FILE}`],
-    // The whole app is one bundle of about 3 MB; Workbox leaves out anything over 2 MB by default.
+    // The first bundle is about 2 MB; Workbox leaves out anything over 2 MB by default.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     // Files named by their content hash need no revision of their own.
     dontCacheBustURLsMatching: HASHED_NAME,
     navigateFallback: '/index.html',
-    // The app loads all its code at start, so a new worker can take over a running page at once:
-    // the next start, a reload included, runs the new build, and nothing waits for every tab to
-    // close.
+    // A new worker takes over a running page at once: the next start, a reload included, runs
+    // the new build, and nothing waits for every tab to close. A page that then wants a chunk of
+    // its own build, gone from the host, reloads into the new one (stackScreens.web.tsx).
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,

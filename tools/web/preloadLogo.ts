@@ -1,6 +1,6 @@
 // The splash logo is the first thing a start draws, but the page names it only once the bundle
 // has run. A preload in the page, with the same candidates and slot width as the splash's image
-// (src/screens/splashLogo.web.ts), lets the browser fetch the file for its density at once.
+// (src/screens/SplashLogo.web.tsx), lets the browser fetch the file for its density at once.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 

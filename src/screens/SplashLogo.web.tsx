@@ -1,0 +1,41 @@
+import type { CSSProperties, ReactElement } from 'react';
+
+// The logo at once, twice and three times its 150-unit slot, in WebP (tools/web/icons.ts).
+const FILES: Record<number, { uri: string }> = {
+  150: require('../../assets/web/splash-logo-150.webp'),
+  300: require('../../assets/web/splash-logo-300.webp'),
+  450: require('../../assets/web/splash-logo-450.webp'),
+};
+const SRCSET = Object.entries(FILES)
+  .map(([width, file]) => `${file.uri} ${width}w`)
+  .join(', ');
+
+/**
+ * The splash's logo in the browser: a plain <img> with the same candidates and slot as the
+ * page's preload (tools/web/preloadLogo.ts), so the browser takes the file its pixel density
+ * needs, once, eagerly and at high priority. expo-image's web component would load with the
+ * first bundle for this one picture; the tips' logos, which use it, come with the list screens.
+ */
+export function SplashLogo(): ReactElement {
+  return (
+    <img
+      src={FILES[150].uri}
+      srcSet={SRCSET}
+      sizes="150px"
+      width={150}
+      height={150}
+      alt="Kelvo Scores logo"
+      loading="eager"
+      fetchPriority="high"
+      style={style}
+    />
+  );
+}
+
+const style: CSSProperties = {
+  display: 'block',
+  width: 150,
+  height: 150,
+  borderRadius: 75,
+  objectFit: 'cover',
+};
