@@ -13,7 +13,8 @@ import {
   type ServerUnaryCall,
 } from '@grpc/grpc-js';
 
-import { splitDocumentName, toDocument, type Engine, type Mutation } from './engine';
+import { splitDocumentName, toDocument } from './documents';
+import type { Engine } from './engine';
 import { Code, DevServerError, invalid, toStatus } from './errors';
 import { MAX_REQUEST_BYTES } from './limits';
 import { ListenSession } from './listenCore';
@@ -39,6 +40,7 @@ import {
 } from './proto';
 import { batchGet, newTransaction, runAggregation, runQuery } from './rpcCore';
 import { WriteSession } from './writeCore';
+import type { Mutation } from './writes';
 
 export interface GrpcFront {
   readonly port: number;

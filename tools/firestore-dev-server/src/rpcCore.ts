@@ -1,7 +1,9 @@
 import { create } from '@bufbuild/protobuf';
 import { randomBytes } from 'node:crypto';
 
-import { aggregate, project, splitDocumentName, toDocument, type Engine } from './engine';
+import { aggregate } from './aggregation';
+import { splitDocumentName, toDocument } from './documents';
+import type { Engine } from './engine';
 import {
   BatchGetDocumentsResponseSchema,
   type BatchGetDocumentsResponse,
@@ -9,6 +11,7 @@ import {
   type StructuredAggregationQuery_Aggregation as Aggregation,
   type StructuredQuery,
 } from './proto';
+import { project } from './query';
 import type { Fields } from './values';
 
 // The unary and server-streaming RPCs, protocol-neutral, shared by the gRPC and REST fronts.

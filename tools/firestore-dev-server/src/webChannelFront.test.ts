@@ -16,7 +16,7 @@ import { Client, credentials } from '@grpc/grpc-js';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startFirestoreDevServer, type DevServer } from '.';
-import { updateWrite } from './engine';
+import { updateWrite } from './writes';
 import {
   CommitRequestSchema,
   CommitResponseSchema,
