@@ -13,7 +13,7 @@ import { Builder, By, Key, type WebDriver } from 'selenium-webdriver';
 
 import { PHONE, profilePhoneContext } from './browser';
 import { findMiniBrowser, which, type Engine } from './browserPackages';
-import { freePort } from './freePort';
+import { freePort } from '../tools/testing/freePort';
 
 export type { Engine };
 
