@@ -20,4 +20,21 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'import/no-cycle': 'error' },
   },
+  {
+    // Tools are what the tests and benches stand on, never the other way round.
+    files: ['tools/**/*.{ts,tsx,js}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/e2e/*', '**/bench/*'],
+              message: 'tools/ must not depend on e2e/ or bench/',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);
