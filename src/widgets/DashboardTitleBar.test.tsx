@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import { AppTheme } from '../theme/appTheme';
+import { darkLook, lightLook } from '../theme/dashboardLooks';
 import { DashboardTitleBar } from './DashboardTitleBar';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -13,9 +13,7 @@ function renderBar(darkMode: boolean) {
   render(
     <DashboardTitleBar
       scrollY={scrollY}
-      darkMode={darkMode}
-      pillColor={AppTheme.white}
-      buttonColor={AppTheme.white}
+      look={darkMode ? darkLook : lightLook}
       drawerOpen={false}
       onMenu={onMenu}
       onToggleLook={onToggleLook}
