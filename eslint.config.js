@@ -36,4 +36,21 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Tools are what the tests and benches stand on, never the other way round.
+    files: ['tools/**/*.{ts,tsx,js}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/e2e/*', '**/bench/*'],
+              message: 'tools/ must not depend on e2e/ or bench/',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

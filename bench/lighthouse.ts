@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 
 import { launchBrowser } from '../e2e/browser';
 import { ensureChromium } from '../e2e/browserPackages';
-import { freePort } from '../e2e/freePort';
+import { freePort } from '../tools/testing/freePort';
 import { serveStatic } from '../tools/demo/serveStatic';
 import { exportWeb } from '../tools/demo/run';
 import { startFirestoreDevServer } from '../tools/firestore-dev-server/src';

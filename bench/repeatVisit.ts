@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 
 import { profilePhoneContext } from '../e2e/browser';
 import { ensureChromium } from '../e2e/browserPackages';
-import { freePort } from '../e2e/freePort';
+import { freePort } from '../tools/testing/freePort';
 import { SPLASH_DURATION_MS } from '../src/screens/splashDuration';
 import { serveStatic } from '../tools/demo/serveStatic';
 import { exportWeb } from '../tools/demo/run';

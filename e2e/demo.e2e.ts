@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core';
 
 import { demoBuildDir, exportWeb, startDemo, type Demo, type DemoPorts } from '../tools/demo/run';
 import { launchBrowser, phoneContext } from './browser';
-import { freePort } from './freePort';
+import { freePort } from '../tools/testing/freePort';
 
 jest.setTimeout(240_000);
 

@@ -7,13 +7,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { launch as launchPuppeteer, type Page as PuppeteerPage } from 'puppeteer-core';
 import { Builder, By, Key, type WebDriver } from 'selenium-webdriver';
 
-import { CHROMIUM_ARGS, findChromium, keepToLoopback, PHONE } from './browser';
+import { PHONE, profilePhoneContext } from './browser';
 import { findMiniBrowser, which, type Engine } from './browserPackages';
-import { freePort } from './freePort';
+import { freePort } from '../tools/testing/freePort';
 
 export type { Engine };
 
@@ -55,13 +55,7 @@ export function launch(engine: Engine): Promise<Session> {
 
 async function launchChromium(): Promise<Session> {
   const profile = mkdtempSync(join(tmpdir(), 'e2e-chromium-'));
-  // A profile on disk, as a user's browser has: an incognito context keeps storage in memory.
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    ...PHONE,
-  });
-  await keepToLoopback(context);
+  const { context } = await profilePhoneContext(profile);
   // The browser's own first tab serves as the first one asked for.
   let spare: Page | undefined = context.pages()[0];
   const pages = new WeakMap<Tab, Page>();

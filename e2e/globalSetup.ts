@@ -3,7 +3,7 @@
 
 import { exportWeb } from '../tools/demo/run';
 import { chosenEngines, ensureBrowsers } from './browserPackages';
-import { freePort } from './freePort';
+import { freePort } from '../tools/testing/freePort';
 
 export default async function globalSetup(): Promise<void> {
   // Chromium always: the suites that need its protocol run in it alone.

@@ -1,23 +1,12 @@
-import { deleteApp, getApp } from 'firebase/app';
 import { collection, onSnapshot, orderBy, query } from 'firebase/firestore';
 
-import { startFirestoreDevServer, type DevServer } from '../../tools/firestore-dev-server/src';
 import { getDb } from '../firebase';
 import type { OddModel } from '../models/oddModel';
+import { withDevServer } from '../testing/devServer';
 import { makeTip } from '../testing/fakeRepository';
 import { OddsRepository } from './oddsRepository';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startFirestoreDevServer({ port: 0 });
-  process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = server.host;
-});
-
-afterAll(async () => {
-  await deleteApp(getApp());
-  await server.close().catch(() => undefined);
-});
+const server = withDevServer();
 
 function firstList(stream: ReturnType<OddsRepository['getAllOdds']>): Promise<OddModel[]> {
   return new Promise((done, fail) => {

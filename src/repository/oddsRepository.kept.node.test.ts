@@ -1,22 +1,10 @@
-import { deleteApp, getApp } from 'firebase/app';
-
-import { startFirestoreDevServer, type DevServer } from '../../tools/firestore-dev-server/src';
 import type { OddMap } from '../models/oddModel';
+import { withDevServer } from '../testing/devServer';
 import { makeTip } from '../testing/fakeRepository';
 import type { LastListStore } from './lastLists';
 import { OddsRepository } from './oddsRepository';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startFirestoreDevServer({ port: 0 });
-  process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = server.host;
-});
-
-afterAll(async () => {
-  await deleteApp(getApp());
-  await server.close();
-});
+const server = withDevServer();
 
 /** A store in memory whose read answers when the test says; it records every write. */
 function heldStore(kept: OddMap[] | null) {

@@ -1,21 +1,9 @@
-import { deleteApp, getApp } from 'firebase/app';
-
-import { startFirestoreDevServer, type DevServer } from '../../tools/firestore-dev-server/src';
 import { allOddsProvider, createContainer, type FeedState } from '../controller/oddsController';
 import { OddModel } from '../models/oddModel';
+import { withDevServer } from '../testing/devServer';
 import { OddsRepository } from './oddsRepository';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startFirestoreDevServer({ port: 0 });
-  process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = server.host;
-});
-
-afterAll(async () => {
-  await deleteApp(getApp());
-  await server.close();
-});
+const server = withDevServer();
 
 let sequence = 0;
 /** A collection of its own per test, so tests share one server without meeting. */

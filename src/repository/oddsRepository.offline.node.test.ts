@@ -1,28 +1,13 @@
-import { createServer, type Server } from 'node:net';
-
-import { deleteApp, getApp } from 'firebase/app';
 import { collection, onSnapshot, orderBy, query } from 'firebase/firestore';
 
 import { getDb } from '../firebase';
 import type { OddMap } from '../models/oddModel';
+import { withRefusingBackend } from '../testing/devServer';
 import { makeTip } from '../testing/fakeRepository';
 import type { LastListStore } from './lastLists';
 import { OddsRepository } from './oddsRepository';
 
-// A port that refuses every connection: the client goes offline at once.
-let closed: Server;
-
-beforeAll(async () => {
-  closed = createServer((socket) => socket.destroy());
-  await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
-  const address = closed.address();
-  process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = `127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-});
-
-afterAll(async () => {
-  await deleteApp(getApp());
-  await new Promise((done) => closed.close(done));
-});
+withRefusingBackend();
 
 test('an offline start is not taken for an empty section', async () => {
   const events: unknown[] = [];

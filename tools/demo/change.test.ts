@@ -16,7 +16,7 @@ import {
 
 import { OddModel } from '../../src/models/oddModel';
 import { startFirestoreDevServer, type DevServer } from '../firestore-dev-server/src';
-import { freePort } from '../../e2e/freePort';
+import { freePort } from '../testing/freePort';
 
 jest.setTimeout(60_000);
 

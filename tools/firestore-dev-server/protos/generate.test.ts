@@ -16,6 +16,7 @@ async function files(dir: string): Promise<Map<string, string>> {
   return out;
 }
 
+// The generator is two programs of its own: under a full parallel run they take several seconds.
 test('src/gen is what generate.sh makes from the protos', async () => {
   const out = await mkdtemp(join(tmpdir(), 'firestore-protos-'));
   try {
@@ -29,4 +30,4 @@ test('src/gen is what generate.sh makes from the protos', async () => {
   } finally {
     await rm(out, { recursive: true, force: true });
   }
-});
+}, 30_000);

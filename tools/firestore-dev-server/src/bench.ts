@@ -19,7 +19,7 @@ import {
   type QuerySnapshot,
 } from 'firebase/firestore';
 
-import { launchBrowser, phoneContext } from '../../../e2e/browser';
+import { launchBrowser, phoneContext } from '../../testing/browser';
 import { startFirestoreDevServer } from './index';
 import { bundleTestPage, pageSdk } from './webTestDriver';
 

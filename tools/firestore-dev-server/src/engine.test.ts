@@ -1,6 +1,7 @@
 import { create, fromJson, toJson, type JsonObject } from '@bufbuild/protobuf';
 
-import { deleteWrite, Engine, updateWrite } from './engine';
+import { Engine } from './engine';
+import { deleteWrite, updateWrite } from './writes';
 import { DevServerError } from './errors';
 import { StructuredQuerySchema, ValueSchema, WriteResultSchema, WriteSchema } from './proto';
 import { double, toFields, toValue } from './values';

@@ -26,7 +26,7 @@ import {
 } from 'firebase/firestore';
 
 import { double, startFirestoreDevServer, type DevServer } from '.';
-import { updateWrite } from './engine';
+import { updateWrite } from './writes';
 import { CommitRequestSchema, ListDocumentsRequestSchema, ListenRequestSchema } from './proto';
 import { toFields } from './values';
 

@@ -13,17 +13,14 @@ import {
   type ServerUnaryCall,
 } from '@grpc/grpc-js';
 
-import { splitDocumentName, toDocument, type Engine, type Mutation } from './engine';
+import { splitDocumentName, toDocument } from './documents';
+import type { Engine } from './engine';
 import { Code, DevServerError, invalid, toStatus } from './errors';
 import { MAX_REQUEST_BYTES } from './limits';
 import { ListenSession } from './listenCore';
 import {
-  BatchGetDocumentsResponseSchema,
   BatchWriteResponseSchema,
-  BeginTransactionResponseSchema,
   Firestore,
-  RunAggregationQueryResponseSchema,
-  RunQueryResponseSchema,
   StatusSchema,
   WriteResultSchema,
   type BatchGetDocumentsRequest,
@@ -37,8 +34,9 @@ import {
   type Write,
   type WriteRequest,
 } from './proto';
-import { batchGet, newTransaction, runAggregation, runQuery } from './rpcCore';
+import { batchGet, beginTransaction, runAggregation, runQuery } from './rpcCore';
 import { WriteSession } from './writeCore';
+import type { Mutation } from './writes';
 
 export interface GrpcFront {
   readonly port: number;
@@ -225,53 +223,16 @@ export function createFirestoreService(
     return toDocument(prefix, stored);
   });
 
-  const BatchGetDocuments = serverStream((request: BatchGetDocumentsRequest) => {
-    const out = batchGet(engine, request.documents);
-    if (request.consistencySelector.case === 'newTransaction') {
-      out.unshift(create(BatchGetDocumentsResponseSchema, { transaction: newTransaction() }));
-    }
-    return out;
-  });
-
-  const RunQuery = serverStream((request: RunQueryRequest) => {
-    const documents = runQuery(engine, request.parent, request.queryType.value);
-    const readTime = engine.readTime();
-    const transaction =
-      request.consistencySelector.case === 'newTransaction' ? newTransaction() : undefined;
-    return [
-      ...documents.map((document) =>
-        create(RunQueryResponseSchema, { document, readTime, transaction }),
-      ),
-      create(RunQueryResponseSchema, {
-        readTime,
-        transaction,
-        continuationSelector: { case: 'done', value: true },
-      }),
-    ];
-  });
-
-  const RunAggregationQuery = serverStream((request: RunAggregationQueryRequest) => {
-    const aggregation = request.queryType.value;
-    if (!aggregation?.queryType.value) {
-      throw invalid('RunAggregationQuery needs structured_aggregation_query');
-    }
-    const aggregateFields = runAggregation(
-      engine,
-      request.parent,
-      aggregation.queryType.value,
-      aggregation.aggregations,
-    );
-    return [
-      create(RunAggregationQueryResponseSchema, {
-        result: { aggregateFields },
-        readTime: engine.readTime(),
-      }),
-    ];
-  });
-
-  const BeginTransaction = unary(() =>
-    create(BeginTransactionResponseSchema, { transaction: newTransaction() }),
+  const BatchGetDocuments = serverStream((request: BatchGetDocumentsRequest) =>
+    batchGet(engine, request),
   );
+  const RunQuery = serverStream((request: RunQueryRequest) =>
+    runQuery(engine, request.parent, request),
+  );
+  const RunAggregationQuery = serverStream((request: RunAggregationQueryRequest) =>
+    runAggregation(engine, request.parent, request),
+  );
+  const BeginTransaction = unary(beginTransaction);
   // No locks are taken, so there is nothing to roll back.
   const Rollback = unary(() => create(EmptySchema));
 

@@ -1,4 +1,5 @@
-import { deleteWrite, Engine, updateWrite } from './engine';
+import { Engine } from './engine';
+import { deleteWrite, updateWrite } from './writes';
 import { startGrpcFront } from './grpcFront';
 import type { ListenSession } from './listenCore';
 import { double, toFields } from './values';

@@ -10,7 +10,7 @@ import {
   type MessageShape,
 } from '@bufbuild/protobuf';
 
-import type { Mutation } from './engine';
+import type { Mutation } from './writes';
 import { invalid } from './errors';
 import { PreconditionSchema, WriteSchema, type Status } from './proto';
 

@@ -12,6 +12,13 @@ export const MAX_DEPTH = 20;
 export const MAX_REQUEST_BYTES = 10 * 1024 * 1024;
 
 const RESERVED_ID = /^__.*__$/;
+// Storage sizes by Firestore's published rules: a string counts its UTF-8 bytes plus one, a
+// document name its ids plus 16, a document its name, field names and values plus 32.
+const NAME_BASE_BYTES = 16;
+const DOCUMENT_BASE_BYTES = 32;
+const NUMBER_BYTES = 8;
+const GEO_POINT_BYTES = 16;
+const DOCUMENTS = '/documents/';
 // A map that a request filled with a "__proto__" key has that value as its prototype instead.
 const PLAIN = Object.prototype;
 
@@ -55,26 +62,27 @@ function isVector(fields: Fields, keys: readonly string[]): boolean {
 /** Field names are held to the rules for ids: 1,500 bytes, not `__.*__`. */
 function checkFieldName(key: string, bytes: number, inVector: boolean): void {
   if (bytes > MAX_ID_BYTES) {
-    throw invalid(`Field name "${brief(key)}" is invalid because it is longer than 1500 bytes.`);
+    throw invalid(
+      `Field name "${brief(key)}" is invalid because it is longer than ${MAX_ID_BYTES} bytes.`,
+    );
   }
   if (key.startsWith('__') && RESERVED_ID.test(key) && !(inVector && key === '__type__')) {
     throw invalid(`Field name "${key}" is invalid because it is reserved.`);
   }
 }
 
-// Storage sizes by Firestore's published rules: a string counts its UTF-8 bytes plus one, a
-// document name its ids plus 16, a document its name, field names and values plus 32.
-
 /**
  * Checks the collection and document ids of a written document ("a", "b", …) and returns the
  * size its name counts for.
  */
 export function checkIds(ids: readonly string[]): number {
-  let size = 16;
+  let size = NAME_BASE_BYTES;
   for (const id of ids) {
     const bytes = utf8Bytes(id);
     if (bytes > MAX_ID_BYTES) {
-      throw invalid(`Resource id "${brief(id)}" is invalid because it is longer than 1500 bytes.`);
+      throw invalid(
+        `Resource id "${brief(id)}" is invalid because it is longer than ${MAX_ID_BYTES} bytes.`,
+      );
     }
     if (id.startsWith('__') && RESERVED_ID.test(id)) {
       throw invalid(`Resource id "${id}" is invalid because it is reserved.`);
@@ -85,10 +93,10 @@ export function checkIds(ids: readonly string[]): number {
 }
 
 function referenceSize(reference: string): number {
-  const at = reference.indexOf('/documents/');
+  const at = reference.indexOf(DOCUMENTS);
   if (at < 0) return stringSize(reference);
-  let size = 16;
-  for (const id of reference.slice(at + '/documents/'.length).split('/')) size += stringSize(id);
+  let size = NAME_BASE_BYTES;
+  for (const id of reference.slice(at + DOCUMENTS.length).split('/')) size += stringSize(id);
   return size;
 }
 
@@ -105,7 +113,7 @@ function valueSize(v: Value, level: number): number {
     case 'integerValue':
     case 'doubleValue':
     case 'timestampValue':
-      return 8;
+      return NUMBER_BYTES;
     case 'nullValue':
     case 'booleanValue':
       return 1;
@@ -114,7 +122,7 @@ function valueSize(v: Value, level: number): number {
     case 'referenceValue':
       return referenceSize(t.value);
     case 'geoPointValue':
-      return 16;
+      return GEO_POINT_BYTES;
     case 'arrayValue': {
       const { values } = t.value;
       let size = 0;
@@ -141,7 +149,7 @@ function valueSize(v: Value, level: number): number {
 
 function fieldsSize(fields: Fields, level: number): number {
   const proto = Object.getPrototypeOf(fields);
-  if (proto !== PLAIN && proto !== null) checkFieldName('__proto__', 9, false);
+  if (proto !== PLAIN && proto !== null) checkFieldName('__proto__', '__proto__'.length, false);
   const keys = Object.keys(fields);
   const vector = level > 1 && isVector(fields, keys);
   let size = 0;
@@ -163,15 +171,16 @@ function fieldsSize(fields: Fields, level: number): number {
 export function checkDocument(name: string, nameSize: number, fields: Fields): void {
   let size;
   try {
-    size = nameSize + fieldsSize(fields, 1) + 32;
+    size = nameSize + fieldsSize(fields, 1) + DOCUMENT_BASE_BYTES;
   } catch (err) {
     if (!(err instanceof TooDeep)) throw err;
     throw invalid(`Field "${err.path.join('.')}" is nested more than ${MAX_DEPTH} levels deep.`);
   }
   if (size > MAX_DOCUMENT_BYTES) {
+    const bytes = (n: number) => n.toLocaleString('en-US');
     throw invalid(
-      `Document '${name}' cannot be written because its size (${size.toLocaleString('en-US')} ` +
-        `bytes) exceeds the maximum allowed size of 1,048,576 bytes.`,
+      `Document '${name}' cannot be written because its size (${bytes(size)} bytes) exceeds ` +
+        `the maximum allowed size of ${bytes(MAX_DOCUMENT_BYTES)} bytes.`,
     );
   }
 }

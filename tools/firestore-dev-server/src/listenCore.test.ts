@@ -1,6 +1,7 @@
 import { fromJson, type JsonObject } from '@bufbuild/protobuf';
 
-import { deleteWrite, Engine, updateWrite } from './engine';
+import { Engine } from './engine';
+import { deleteWrite, updateWrite } from './writes';
 import { ListenSession } from './listenCore';
 import {
   ListenRequestSchema,

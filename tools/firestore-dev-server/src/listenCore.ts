@@ -1,12 +1,7 @@
 import { create, type MessageInitShape } from '@bufbuild/protobuf';
 
-import {
-  splitDocumentName,
-  toDocument,
-  type CompiledQuery,
-  type Engine,
-  type StoredDocument,
-} from './engine';
+import { splitDocumentName, toDocument, type StoredDocument } from './documents';
+import type { Engine } from './engine';
 import { Code, DevServerError, invalid, toStatus } from './errors';
 import {
   ListenResponseSchema,
@@ -18,6 +13,7 @@ import {
   type Target,
   type Timestamp,
 } from './proto';
+import type { CompiledQuery } from './query';
 
 /** Where a session's output goes; each front encodes these for its own wire. */
 export interface ListenSink {

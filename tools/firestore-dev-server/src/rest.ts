@@ -18,7 +18,7 @@ import {
   RunQueryRequestSchema,
   RunQueryResponseSchema,
 } from './proto';
-import { batchGet, newTransaction, runAggregation, runQuery } from './rpcCore';
+import { batchGet, beginTransaction, runAggregation, runQuery } from './rpcCore';
 
 function call(engine: Engine, resource: string, method: string, body: unknown): JsonValue {
   switch (method) {
@@ -27,44 +27,21 @@ function call(engine: Engine, resource: string, method: string, body: unknown): 
       return toJson(CommitResponseSchema, create(CommitResponseSchema, engine.commit(writes)));
     }
     case 'batchGet': {
-      const request = readJson(BatchGetDocumentsRequestSchema, body);
-      const out = batchGet(engine, request.documents);
-      if (request.consistencySelector.case === 'newTransaction') {
-        out.unshift(create(BatchGetDocumentsResponseSchema, { transaction: newTransaction() }));
-      }
-      return out.map((r) => toJson(BatchGetDocumentsResponseSchema, r));
+      const answer = batchGet(engine, readJson(BatchGetDocumentsRequestSchema, body));
+      return answer.map((r) => toJson(BatchGetDocumentsResponseSchema, r));
     }
     case 'runQuery': {
-      const request = readJson(RunQueryRequestSchema, body);
-      const documents = runQuery(engine, resource, request.queryType.value);
-      const readTime = engine.readTime();
-      return [
-        ...documents.map((document) => create(RunQueryResponseSchema, { document, readTime })),
-        create(RunQueryResponseSchema, {
-          readTime,
-          continuationSelector: { case: 'done', value: true },
-        }),
-      ].map((r) => toJson(RunQueryResponseSchema, r));
+      const answer = runQuery(engine, resource, readJson(RunQueryRequestSchema, body));
+      return answer.map((r) => toJson(RunQueryResponseSchema, r));
     }
     case 'runAggregationQuery': {
-      const aggregation = readJson(RunAggregationQueryRequestSchema, body).queryType.value;
-      const aggregateFields = runAggregation(
-        engine,
-        resource,
-        aggregation?.queryType.value,
-        aggregation?.aggregations ?? [],
+      const request = readJson(RunAggregationQueryRequestSchema, body);
+      return runAggregation(engine, resource, request).map((r) =>
+        toJson(RunAggregationQueryResponseSchema, r),
       );
-      const response = create(RunAggregationQueryResponseSchema, {
-        result: { aggregateFields },
-        readTime: engine.readTime(),
-      });
-      return [toJson(RunAggregationQueryResponseSchema, response)];
     }
     case 'beginTransaction':
-      return toJson(
-        BeginTransactionResponseSchema,
-        create(BeginTransactionResponseSchema, { transaction: newTransaction() }),
-      );
+      return toJson(BeginTransactionResponseSchema, beginTransaction());
     case 'rollback':
       return {};
   }

@@ -221,6 +221,19 @@ export function value(valueType: Value['valueType']): Value {
   return { $typeName: 'google.firestore.v1.Value', valueType };
 }
 
+export const INT64_MAX = 2n ** 63n - 1n;
+export const INT64_MIN = -(2n ** 63n);
+
+export const NULL_VALUE: Value = value({ case: 'nullValue', value: 0 });
+
+export function integerValue(v: bigint): Value {
+  return value({ case: 'integerValue', value: v });
+}
+
+export function doubleValue(v: number): Value {
+  return value({ case: 'doubleValue', value: v });
+}
+
 export function mapValue(fields: Fields): Value {
   return value({ case: 'mapValue', value: { $typeName: 'google.firestore.v1.MapValue', fields } });
 }

@@ -1,9 +1,10 @@
 import { create } from '@bufbuild/protobuf';
 import { randomBytes } from 'node:crypto';
 
-import type { Engine, Mutation } from './engine';
+import type { Engine } from './engine';
 import { invalid } from './errors';
 import { WriteResponseSchema, type WriteResponse } from './proto';
+import type { Mutation } from './writes';
 
 /**
  * One Write stream, protocol-neutral. The first request is a handshake answered with a stream

@@ -1,0 +1,63 @@
+import { invalid } from './errors';
+import type { Document, Timestamp } from './proto';
+import { timestamp, type Fields } from './values';
+
+// Documents live under their path relative to the database ("coll/doc"), shared by every
+// project and database id: setDocument has no project, and tests pick their own ids.
+export interface StoredDocument {
+  readonly path: string;
+  readonly fields: Fields;
+  readonly createTime: Timestamp;
+  readonly updateTime: Timestamp;
+  /** updateTime in microseconds; strictly increasing, so it identifies a revision. */
+  readonly version: number;
+}
+
+const NAME = /^projects\/([^/]+)\/databases\/([^/]+)\/documents(?:\/(.*))?$/;
+
+export interface ResourceName {
+  /** "projects/P/databases/D/documents" */
+  readonly prefix: string;
+  /** "a/b", relative to the prefix; "" for the database itself. */
+  readonly path: string;
+  readonly ids: readonly string[];
+}
+
+/** Splits "projects/P/databases/D/documents/a/b" into its database prefix and "a/b". */
+export function splitName(name: string): ResourceName {
+  const m = typeof name === 'string' ? NAME.exec(name) : null;
+  const path = m?.[3] ?? '';
+  const ids = path ? path.split('/') : [];
+  if (!m || ids.some((s) => !s)) {
+    throw invalid(`invalid resource name: ${JSON.stringify(name)}`);
+  }
+  return { prefix: `projects/${m[1]}/databases/${m[2]}/documents`, path, ids };
+}
+
+export function splitDocumentName(name: string): ResourceName {
+  const parts = splitName(name);
+  const n = parts.ids.length;
+  if (n === 0 || n % 2 !== 0) throw invalid(`not a document name: ${JSON.stringify(name)}`);
+  return parts;
+}
+
+export function parentPath(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+// Messages on the hot paths are plain objects of their generated types (see values.ts).
+
+export function toTimestamp(micros: number): Timestamp {
+  const seconds = Math.floor(micros / 1e6);
+  return timestamp(seconds, (micros - seconds * 1e6) * 1000);
+}
+
+export function toDocument(prefix: string, doc: StoredDocument): Document {
+  return {
+    $typeName: 'google.firestore.v1.Document',
+    name: `${prefix}/${doc.path}`,
+    fields: doc.fields,
+    createTime: doc.createTime,
+    updateTime: doc.updateTime,
+  };
+}
