@@ -17,6 +17,7 @@ import { startFirestoreDevServer } from '../tools/firestore-dev-server/src';
 import { demoLogoFiles } from '../tools/firestore-dev-server/demo/logoFiles';
 import { demoSeed } from '../tools/firestore-dev-server/demo/seed';
 import { BLANK_APP, exportExpoWeb } from './bundle';
+import { median } from './stats';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const OUT = resolve(__dirname, '../dist/bench-lighthouse');
@@ -43,8 +44,6 @@ const CHROME_FLAGS = [
 ];
 
 type Figures = Record<string, number>;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 async function lighthouseRuns(url: string, preset: 'mobile' | 'desktop'): Promise<Figures> {
   const { default: lighthouse } = await import('lighthouse');

@@ -15,6 +15,7 @@ import { exportWeb } from '../tools/demo/run';
 import { startFirestoreDevServer } from '../tools/firestore-dev-server/src';
 import { demoLogoFiles } from '../tools/firestore-dev-server/demo/logoFiles';
 import { demoSeed } from '../tools/firestore-dev-server/demo/seed';
+import { median } from './stats';
 
 const ROUNDS = 5;
 
@@ -33,8 +34,6 @@ const NETWORKS = [
 ] as const;
 const SECTION = '/tips/stfree';
 const OUT = 'dist/bench-repeat';
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 async function main(): Promise<void> {
   ensureChromium();

@@ -131,13 +131,5 @@ export function within<T>(promise: Promise<T>, limit: number): Promise<T | null>
   return Promise.race([promise.catch(() => null), late]).finally(() => clearTimeout(timer));
 }
 
-export const median = (values: readonly number[]) => percentile(values, 50);
-
-/** The value at or below which `p` percent of the values lie (nearest rank). */
-export function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
 export const times = (ratio: number) => `${ratio.toFixed(2)}x`;
