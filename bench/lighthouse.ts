@@ -12,10 +12,10 @@ import { launchBrowser } from '../e2e/browser';
 import { ensureChromium } from '../e2e/browserPackages';
 import { freePort } from '../e2e/freePort';
 import { serveStatic, type StaticServer } from '../tools/demo/serveStatic';
-import { exportWeb } from '../tools/demo/run';
 import { startFirestoreDevServer } from '../tools/firestore-dev-server/src';
 import { demoLogoFiles } from '../tools/firestore-dev-server/demo/logoFiles';
 import { demoSeed } from '../tools/firestore-dev-server/demo/seed';
+import { exportWeb } from '../tools/web/exportWeb';
 import { BLANK_APP, exportExpoWeb } from './bundle';
 import { median } from './stats';
 
@@ -141,7 +141,7 @@ async function main(): Promise<void> {
   process.env.CHROME_PATH ??= ensureChromium();
   const port = await freePort();
   console.log('Lighthouse: building the app and the blank Expo web app…');
-  await exportWeb(`127.0.0.1:${port}`, join(OUT, 'app'));
+  await exportWeb(join(OUT, 'app'), { firestoreHost: `127.0.0.1:${port}` });
   exportExpoWeb(BLANK_APP, join(OUT, 'blank'));
 
   const servers: StaticServer[] = [];
