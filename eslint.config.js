@@ -18,6 +18,22 @@ module.exports = defineConfig([
   {
     // An import circle is a layering fault: the layers import one way only.
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'import/no-cycle': 'error' },
+    rules: {
+      'import/no-cycle': 'error',
+      // Navigation puts the screens together and hands them what they open with; a screen that
+      // reached back into it would tie the two both ways.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/screens',
+              from: './src/navigation',
+              message: 'navigation/ imports screens/, never the reverse: pass it down as props.',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);

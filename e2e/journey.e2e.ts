@@ -54,7 +54,32 @@ describe.each(chosenEngines())('%s', (engine) => {
     await backend?.close();
   });
 
-  const shot = (name: string) => tab.screenshot(resolve(shots, `${name}.png`));
+  // Logos fade in when they arrive; a shot waits for the fade so that runs compare pixel for pixel.
+  const settled = () =>
+    until(
+      () =>
+        tab.evaluate(() => {
+          const inView = [...document.images].filter((image) => {
+            const box = image.getBoundingClientRect();
+            return box.bottom > 0 && box.top < innerHeight && box.width > 0;
+          });
+          return (
+            inView.every((image) => image.complete) &&
+            document.getAnimations().every((running) => running.playState !== 'running')
+          );
+        }, null),
+      'the images in view drawn and their fades done',
+      5_000,
+    );
+  const shot = async (name: string) => {
+    if (name !== '1-splash') await settled();
+    // WebKit shoots its last painted frame: let two frames paint what the page now holds.
+    await tab.evaluate(
+      () => new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted))),
+      null,
+    );
+    await tab.screenshot(resolve(shots, `${name}.png`));
+  };
   const back = () => click(tab, button('Back'));
   const seedTip = () => backend.seed.find((d) => d.path.startsWith('stfree/'))!.data;
 

@@ -6,7 +6,7 @@ import { HomeController } from '../screens/HomeController';
 import { DrawerContent } from '../screens/dashboard/DrawerContent';
 import { AppTheme } from '../theme/appTheme';
 import type { DashboardDrawerParamList } from './types';
-import { DashboardDrawerContext } from './useDashboardDrawer';
+import { DashboardDrawerContext } from '../screens/dashboard/useDashboardDrawer';
 
 const Drawer = createDrawerNavigator<DashboardDrawerParamList>();
 

@@ -5,17 +5,20 @@ import { Pressable, StyleSheet, View, type DimensionValue, type ViewStyle } from
 import { HomeController } from '../screens/HomeController';
 import { DrawerContent } from '../screens/dashboard/DrawerContent';
 import { AppTheme } from '../theme/appTheme';
-import { DashboardDrawerContext } from './useDashboardDrawer';
+import { layout } from '../theme/layout';
+import { radius } from '../theme/scales';
+import { DashboardDrawerContext } from '../screens/dashboard/useDashboardDrawer';
 
 // React Navigation's drawer, as the phones draw it: as wide as the screen less an app bar, at most
 // 360; rounded at its free edge; 0.3 s to slide in over a half-black scrim.
 const DRAWER_WIDTH = 'min(calc(100% - 56px), 360px)' as DimensionValue;
-const DRAWER_RADIUS = 16;
+const DRAWER_RADIUS = radius.lg;
 const SLIDE = '0.3s';
 
 // The history entry an open drawer adds, so that the browser's back (the phones' back gesture
-// in a mobile browser) closes the drawer rather than leaving the app. The stack keeps no history
-// of its own (no linking), so nothing else reads these entries.
+// in a mobile browser) closes the drawer rather than leaving the app. It carries the current
+// entry's state, the stack's own entry id included, so the stack's linking takes it for the
+// dashboard's entry and going back from it moves no screen.
 const HISTORY_KEY = 'kelvoDashboardDrawer';
 const drawerEntryIsCurrent = () =>
   (window.history.state as Record<string, unknown> | null)?.[HISTORY_KEY] === true;
@@ -78,8 +81,8 @@ export function DashboardDrawer(): ReactElement {
 
   return (
     <DashboardDrawerContext.Provider value={control}>
-      <View style={styles.fill}>
-        <View ref={content} style={styles.fill}>
+      <View style={layout.fill}>
+        <View ref={content} style={layout.fill}>
           <HomeController />
         </View>
         <Pressable
@@ -116,7 +119,6 @@ const hidden = {
 };
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   scrim: {
     position: 'absolute',
     top: 0,

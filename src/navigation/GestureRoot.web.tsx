@@ -1,5 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+
+import { layout } from '../theme/layout';
 
 /**
  * Nothing on the web uses gesture handler. Importing it, even for its root view alone, brings
@@ -7,9 +9,5 @@ import { StyleSheet, View } from 'react-native';
  * 200 kB gzipped.
  */
 export function GestureRoot({ children }: { children: ReactNode }): ReactElement {
-  return <View style={styles.fill}>{children}</View>;
+  return <View style={layout.fill}>{children}</View>;
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

@@ -1,4 +1,4 @@
-import { getPathFromState, getStateFromPath, markStarted } from './linking';
+import { getPathFromState, getStateFromPath, linking } from './linking';
 
 const jackpot = { name: 'VipTips', params: { name: 'Jackpot VVIP', code: 'jp' } };
 const daily = { name: 'FreeTips', params: { name: 'Daily Free Tips', code: 'stfree' } };
@@ -18,19 +18,24 @@ const ADDRESSES: [string, string | null][] = [
 
 describe('web addresses', () => {
   test.each(ADDRESSES)('at start, %s opens the splash carrying section %p', (path, code) => {
-    expect(getStateFromPath(path)).toEqual({
+    expect(getStateFromPath(path, false)).toEqual({
       routes: [{ name: 'Splash', params: code ? { section: code } : undefined }],
     });
   });
 
-  test('once started, an address opens the dashboard with its section over it', () => {
-    markStarted();
-    expect(getStateFromPath('/tips/jp')).toEqual({
+  test('with no app on screen yet, the linking opens the splash', () => {
+    expect(linking.getStateFromPath?.('/tips/jp', undefined)).toEqual({
+      routes: [{ name: 'Splash', params: { section: 'jp' } }],
+    });
+  });
+
+  test('once the splash has gone, an address opens the dashboard with its section over it', () => {
+    expect(getStateFromPath('/tips/jp', true)).toEqual({
       index: 1,
       routes: [{ name: 'Dashboard' }, jackpot],
     });
-    expect(getStateFromPath('/tips/stfree')).toMatchObject({ routes: [{}, daily] });
-    expect(getStateFromPath('/tips/nope')).toEqual({ routes: [{ name: 'Dashboard' }] });
+    expect(getStateFromPath('/tips/stfree', true)).toMatchObject({ routes: [{}, daily] });
+    expect(getStateFromPath('/tips/nope', true)).toEqual({ routes: [{ name: 'Dashboard' }] });
   });
 
   test.each([

@@ -6,8 +6,8 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { Section } from '../screens/sectionCatalogue';
-import { sectionOfCode, sectionRoute } from './sectionRoute';
+import { sectionOfCode, sectionRoute, type Section } from '../models/sectionCatalogue';
+import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './types';
 
 // The web's addresses: the dashboard at "/", a section at "/tips/<section code>", whichever of the
@@ -32,25 +32,26 @@ export function sectionPath(code: string): string {
   return `/tips/${encodeURIComponent(code)}`;
 }
 
-let started = false;
-
-/** Once the splash has gone, an address opens its screen at once instead of starting over. */
-export function markStarted(): void {
-  started = true;
-}
-
 /**
  * What an address opens. At start it is always the splash, carrying the section to open after
- * it; later, the dashboard with the section (if any) over it. Anything unknown is the dashboard.
+ * it; once the splash has gone, the dashboard with the section (if any) over it, at once instead
+ * of starting over. Anything unknown is the dashboard.
  */
-export function getStateFromPath(path: string): RootState {
-  const item = sectionOfPath(path);
-  if (!started) {
-    return { routes: [{ name: 'Splash', params: item ? { section: item.type } : undefined }] };
+export function getStateFromPath(path: string, splashGone: boolean): RootState {
+  const section = sectionOfPath(path);
+  if (!splashGone) {
+    return {
+      routes: [{ name: 'Splash', params: section ? { section: section.type } : undefined }],
+    };
   }
-  return item
-    ? { index: 1, routes: [{ name: 'Dashboard' }, sectionRoute(item)] }
+  return section
+    ? { index: 1, routes: [{ name: 'Dashboard' }, sectionRoute(section)] }
     : { routes: [{ name: 'Dashboard' }] };
+}
+
+/** The splash replaces itself with the dashboard: gone once it is no longer at the stack's root. */
+function splashHasGone(): boolean {
+  return navigationRef.isReady() && navigationRef.getRootState()?.routes[0]?.name !== 'Splash';
 }
 
 /** The address of what is on screen; the splash keeps the address it was opened with. */
@@ -73,6 +74,10 @@ export function getPathFromState(state: object): string {
 export const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
-  getStateFromPath: getStateFromPath as LinkingOptions<RootStackParamList>['getStateFromPath'],
+  getStateFromPath: ((path: string) =>
+    getStateFromPath(
+      path,
+      splashHasGone(),
+    )) as LinkingOptions<RootStackParamList>['getStateFromPath'],
   getPathFromState,
 };

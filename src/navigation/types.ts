@@ -1,3 +1,7 @@
+import type { SectionParams } from '../models/sectionCatalogue';
+
+export type { SectionParams } from '../models/sectionCatalogue';
+
 /**
  * The root stack's screens. The names exist because React Navigation needs them; screens are only
  * pushed or replaced, and the tab title never shows a route name.
@@ -9,9 +13,6 @@ export type RootStackParamList = {
   FreeTips: SectionParams;
   VipTips: SectionParams;
 };
-
-/** What a tips screen is opened with: the section's name and its section code. */
-export type SectionParams = { name: string; code: string };
 
 /** The dashboard's drawer holds one screen, the dashboard itself. */
 export type DashboardDrawerParamList = {

@@ -70,12 +70,13 @@ function liveOdds(code: string, kept: LastListStore | null): LiveStream<OddModel
     }
     const tips = tipsQuery(getDb(), code);
     const converted = new TipList();
-    let answered = false;
+    // A list or an error has reached the feed: the kept list comes too late from then on.
+    let delivered = false;
     let stopped = false;
     // The kept list stands in only until the client has anything to say.
     kept?.read(code).then(
       (stored) => {
-        const list = answered || stopped ? null : keptList(stored);
+        const list = delivered || stopped ? null : keptList(stored);
         if (list) sink.next(list);
       },
       () => {},
@@ -86,11 +87,11 @@ function liveOdds(code: string, kept: LastListStore | null): LiveStream<OddModel
         // Offline at first, the client raises what its cache holds. Nothing is not the section's
         // tips, so the feed keeps loading until the database has answered; a cached list is the
         // last one known, and is shown until the database has its say.
-        if (!answered && snapshot.metadata.fromCache && snapshot.empty) return;
+        if (!delivered && snapshot.metadata.fromCache && snapshot.empty) return;
         // Each later result converts only what changed since the one before.
-        if (answered) converted.apply(snapshot.docChanges().map(tipChange));
+        if (delivered) converted.apply(snapshot.docChanges().map(tipChange));
         else converted.reset(snapshot.docs);
-        answered = true;
+        delivered = true;
         const result = converted.result();
         if ('error' in result) sink.error(result.error);
         else sink.next(result.list);
@@ -101,7 +102,7 @@ function liveOdds(code: string, kept: LastListStore | null): LiveStream<OddModel
         }
       },
       (error) => {
-        answered = true;
+        delivered = true;
         sink.error(error);
       },
     );

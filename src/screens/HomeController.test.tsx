@@ -142,9 +142,11 @@ describe('HomeController', () => {
     expect(lookToggle().props.accessibilityLabel).toBe('Switch to dark look');
     expect(colourOf('Over-Under Tips')).toBe(AppTheme.grey800);
     expect(colourOf('Starter Pack VIP')).toBe(AppTheme.grey800);
-    expect(screen.getAllByText('Exclusive premium access').map((t) => t.props.style)).toEqual(
-      Array(3).fill(expect.arrayContaining([{ color: AppTheme.grey600 }])),
-    );
+    expect(
+      screen
+        .getAllByText('Exclusive premium access')
+        .map((t) => StyleSheet.flatten(t.props.style).color),
+    ).toEqual(Array(3).fill(AppTheme.grey600));
     expect(colourOf('Premium Tips')).toBe(AppTheme.brandBlue);
     press(lookToggle());
     expect(lookToggle().props.accessibilityLabel).toBe('Switch to light look');

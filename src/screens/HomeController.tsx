@@ -1,20 +1,20 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useStore } from 'jotai';
 import { useCallback, useState, type ReactElement } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
-import { useDashboardDrawer } from '../navigation/useDashboardDrawer';
-import { AppTheme } from '../theme/appTheme';
+import { useDashboardDrawer } from './dashboard/useDashboardDrawer';
 import { darkLook, lightLook } from '../theme/dashboardLooks';
+import { layout } from '../theme/layout';
+import { spacing } from '../theme/scales';
 import { DashboardTitleBar } from '../widgets/DashboardTitleBar';
-import { EXPANDED_HEIGHT, useInsets, useScrollOffset } from '../widgets/collapsingBar';
-import { useContentSide } from '../widgets/column';
+import { useScrollOffset } from '../widgets/collapsingBar';
+import { screenScroll, ScreenFrame } from '../widgets/ScreenFrame';
 import { useFocusReturn } from '../widgets/focus';
 import { DashboardGroup } from './dashboard/DashboardGroup';
 import { navigateToItem } from './dashboard/navigateToItem';
-import { sectionGroups, type Section } from './sectionCatalogue';
+import { sectionGroups, type Section } from '../models/sectionCatalogue';
 
 /**
  * The home screen: the section catalogue in three groups under a collapsing bar, in a dark or a
@@ -24,8 +24,6 @@ export function HomeController(): ReactElement {
   const navigation = useNavigation();
   const focused = useIsFocused();
   const drawer = useDashboardDrawer();
-  const insets = useInsets();
-  const side = useContentSide();
   const [isDarkMode, setDarkMode] = useState(true);
   const [showHistory, setShowHistory] = useState(false);
   const { scrollY, onScroll } = useScrollOffset();
@@ -33,61 +31,55 @@ export function HomeController(): ReactElement {
   const rememberFocus = useFocusReturn(focused);
   const store = useStore();
   const open = useCallback(
-    (item: Section) => {
+    (section: Section) => {
       rememberFocus();
-      navigateToItem(navigation, store, item);
+      navigateToItem(navigation, store, section);
     },
     [navigation, store, rememberFocus],
   );
 
   return (
-    <View style={styles.screen}>
+    <>
       {focused && <StatusBar style={isDarkMode ? 'light' : 'dark'} />}
-      <LinearGradient {...look.background} style={StyleSheet.absoluteFill} />
-      {/* First in reading and Tab order, as on screen; drawn over the list. */}
-      <DashboardTitleBar
-        scrollY={scrollY}
-        darkMode={isDarkMode}
-        pillColor={look.titlePill}
-        buttonColor={look.squares}
-        drawerOpen={drawer.isOpen}
-        onMenu={drawer.open}
-        onToggleLook={() => setDarkMode((dark) => !dark)}
-      />
-      <Animated.ScrollView
-        testID="dashboard-scroll"
-        role="main"
-        style={styles.fill}
-        contentContainerStyle={[
-          styles.content,
-          {
-            paddingTop: insets.top + EXPANDED_HEIGHT + 8,
-            paddingBottom: insets.bottom + 80,
-            paddingHorizontal: side,
-          },
-        ]}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        alwaysBounceVertical
-        overScrollMode="always"
-      >
-        {sectionGroups.map((group) => (
-          <DashboardGroup
-            key={group.title}
-            group={group}
+      <ScreenFrame
+        background={look.background}
+        barOverContent
+        bottomRoom={spacing.xxxl}
+        titleBar={
+          <DashboardTitleBar
+            scrollY={scrollY}
             look={look}
-            showHistory={showHistory}
-            onSelectTab={setShowHistory}
-            onOpen={open}
+            drawerOpen={drawer.isOpen}
+            onMenu={drawer.open}
+            onToggleLook={() => setDarkMode((dark) => !dark)}
           />
-        ))}
-      </Animated.ScrollView>
-    </View>
+        }
+      >
+        {(contentPadding) => (
+          <Animated.ScrollView
+            testID="dashboard-scroll"
+            {...screenScroll}
+            style={layout.fill}
+            contentContainerStyle={[styles.content, contentPadding]}
+            onScroll={onScroll}
+          >
+            {sectionGroups.map((group) => (
+              <DashboardGroup
+                key={group.title}
+                group={group}
+                look={look}
+                showHistory={showHistory}
+                onSelectTab={setShowHistory}
+                onOpen={open}
+              />
+            ))}
+          </Animated.ScrollView>
+        )}
+      </ScreenFrame>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  screen: { flex: 1, backgroundColor: AppTheme.appBackground },
   content: { flexGrow: 1 },
 });

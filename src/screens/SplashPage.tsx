@@ -1,52 +1,48 @@
-import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, type ReactElement } from 'react';
-import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { useStartFeed } from '../controller/oddsController';
-import { markStarted } from '../navigation/linking';
-import { navigationRef } from '../navigation/navigationRef';
+import { sectionFeed } from '../controller/sectionFeed';
+import type { Section } from '../models/sectionCatalogue';
 import { whenNewestBuild } from '../platform/appUpdate';
-import { sectionFeed, sectionOfCode, sectionRoute } from '../navigation/sectionRoute';
-import type { RootStackParamList } from '../navigation/types';
 import { AppTheme } from '../theme/appTheme';
+import { AppText } from '../theme/AppText';
+import { layout } from '../theme/layout';
+import { circle, fontSize, radius, spacing } from '../theme/scales';
 import { splashLogo } from './splashLogo';
 import { SPLASH_DURATION_MS } from './splashDuration';
 import { headingProps } from '../widgets/accessibility';
 
 export { SPLASH_DURATION_MS } from './splashDuration';
 
+export interface SplashPageProps {
+  /** The section to open after the splash (a section's address opened the app), if any. */
+  section: Section | null;
+  /** Called once, when the splash is to give way: the dashboard takes its place for good. */
+  onDone: () => void;
+}
+
 /**
- * Logo and name for two seconds, then the dashboard takes its place for good. Opened with a
- * section's address, it then opens that section over the dashboard.
+ * Logo and name for two seconds, then it gives way. The feed of the section to open after it
+ * starts at once, so that its tips are on their way meanwhile.
  */
-export function SplashPage(): ReactElement {
-  const navigation = useNavigation();
-  const section = useRoute<RouteProp<RootStackParamList, 'Splash'>>().params?.section;
-  const item = section ? sectionOfCode(section) : null;
-  useStartFeed(item && sectionFeed(item));
+export function SplashPage({ section, onDone }: SplashPageProps): ReactElement {
+  useStartFeed(section && sectionFeed(section));
 
   useEffect(() => {
     let cancelWait = () => {};
     const timer = setTimeout(() => {
       // On the web a new build that took over meanwhile starts instead (bounded wait).
-      cancelWait = whenNewestBuild(() => {
-        markStarted();
-        navigation.dispatch(StackActions.replace('Dashboard'));
-        if (!item) return;
-        const { name, params } = sectionRoute(item);
-        // A move of its own, after the replace has been written to the browser's history: the
-        // dashboard takes the splash's entry and the section gets the next one.
-        setTimeout(() => navigationRef.dispatch(StackActions.push(name, params)));
-      });
+      cancelWait = whenNewestBuild(onDone);
     }, SPLASH_DURATION_MS);
     return () => {
       clearTimeout(timer);
       cancelWait();
     };
-  }, [navigation, item]);
+  }, [onDone]);
 
   return (
     <LinearGradient
@@ -68,7 +64,8 @@ export function SplashPage(): ReactElement {
           accessibilityLabel="Kelvo Scores logo"
         />
       </View>
-      <Text
+      <AppText
+        variant="headlineLarge"
         style={[styles.splashTitle, keepSpaces]}
         {...headingProps(1)}
         accessibilityLabel="Kelvo Scores"
@@ -77,28 +74,31 @@ export function SplashPage(): ReactElement {
         adjustsFontSizeToFit
       >
         {'K E L V O  S C O R E S'}
-      </Text>
+      </AppText>
       <LinearGradient {...AppTheme.primaryGradient} style={styles.accentBar} />
     </LinearGradient>
   );
 }
 
+const LOGO_SIDE = 150;
+
 // Browsers fold the two spaces between the words into one unless told not to.
 const keepSpaces = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as TextStyle) : null;
 
 const styles = StyleSheet.create({
-  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  splash: { ...layout.centred, flex: 1, paddingHorizontal: spacing.lg },
   logoFrame: {
-    width: 150,
-    height: 150,
-    borderRadius: 75,
-    boxShadow: [...AppTheme.cardShadow],
+    width: LOGO_SIDE,
+    height: LOGO_SIDE,
+    borderRadius: circle(LOGO_SIDE),
+    boxShadow: AppTheme.cardShadow,
   },
-  logo: { width: 150, height: 150, borderRadius: 75, overflow: 'hidden' },
-  splashTitle: AppTheme.derive(AppTheme.headlineLargeStyle, {
-    color: AppTheme.brandBlue,
-    fontSize: 28,
-    marginTop: 40,
-  }),
-  accentBar: { width: 100, height: 4, borderRadius: 2, marginTop: 16 },
+  logo: {
+    width: LOGO_SIDE,
+    height: LOGO_SIDE,
+    borderRadius: circle(LOGO_SIDE),
+    overflow: 'hidden',
+  },
+  splashTitle: { color: AppTheme.brandBlue, fontSize: fontSize.xxxl, marginTop: spacing.xxl },
+  accentBar: { width: 100, height: 4, borderRadius: radius.xxs, marginTop: spacing.lg },
 });

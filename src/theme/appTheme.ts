@@ -2,6 +2,8 @@ import { DarkTheme, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { BoxShadowValue, TextStyle } from 'react-native';
 
+import { fontSize, fontWeight } from './scales';
+
 /** `#RRGGBB` (opaque) or `#RRGGBBAA`: the CSS hex forms that native and web both accept. */
 export type Color = string;
 
@@ -30,10 +32,6 @@ function gradient(
   end: Gradient['end'],
 ): Gradient {
   return Object.freeze({ colors: [from, to] as const, start, end });
-}
-
-function shadow(color: Color, offsetY: number, blurRadius: number): BoxShadowValue {
-  return Object.freeze({ offsetX: 0, offsetY, blurRadius, spreadDistance: 0, color });
 }
 
 const TOP = { x: 0, y: 0 };
@@ -129,30 +127,30 @@ export class AppTheme {
   // Text styles; no font family anywhere, so the system font is used.
   static readonly headlineLargeStyle: TextStyle = Object.freeze({
     color: AppTheme.textPrimary,
-    fontSize: 24,
-    fontWeight: '700',
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.bold,
     letterSpacing: 1.2,
   });
   static readonly headlineMediumStyle: TextStyle = Object.freeze({
     color: AppTheme.textPrimary,
-    fontSize: 20,
-    fontWeight: '600',
+    fontSize: fontSize.xl,
+    fontWeight: fontWeight.semibold,
     letterSpacing: 0.8,
   });
   static readonly bodyLargeStyle: TextStyle = Object.freeze({
     color: AppTheme.textPrimary,
-    fontSize: 16,
-    fontWeight: '500',
+    fontSize: fontSize.lg,
+    fontWeight: fontWeight.medium,
   });
   static readonly bodyMediumStyle: TextStyle = Object.freeze({
     color: AppTheme.textSecondary,
-    fontSize: 14,
-    fontWeight: '400',
+    fontSize: fontSize.md,
+    fontWeight: fontWeight.regular,
   });
   static readonly labelSmallStyle: TextStyle = Object.freeze({
     color: AppTheme.textMuted,
-    fontSize: 12,
-    fontWeight: '400',
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.regular,
   });
 
   /**
@@ -163,21 +161,31 @@ export class AppTheme {
     return { ...base, ...changes };
   }
 
+  /**
+   * One box shadow straight below its box (spread 0), for a list of the `boxShadow` style: the
+   * named lists below, and the glows that single screens cast.
+   */
+  static shadow(color: Color, offsetY: number, blurRadius: number): BoxShadowValue {
+    return Object.freeze({ offsetX: 0, offsetY, blurRadius, spreadDistance: 0, color });
+  }
+
   // Shadow lists: made on first use, then shared. Order is the list order of the design.
   static get subtleShadow(): ShadowList {
-    return (subtle ??= Object.freeze([shadow(AppTheme.withOpacity(AppTheme.black, 0.2), 2, 6)]));
+    return (subtle ??= Object.freeze([
+      AppTheme.shadow(AppTheme.withOpacity(AppTheme.black, 0.2), 2, 6),
+    ]));
   }
 
   static get cardShadow(): ShadowList {
     return (card ??= Object.freeze([
-      shadow(AppTheme.withOpacity(AppTheme.black, 0.3), 4, 8),
-      shadow(AppTheme.withOpacity(AppTheme.brandBlue, 0.1), 8, 16),
+      AppTheme.shadow(AppTheme.withOpacity(AppTheme.black, 0.3), 4, 8),
+      AppTheme.shadow(AppTheme.withOpacity(AppTheme.brandBlue, 0.1), 8, 16),
     ]));
   }
 
   static get buttonShadow(): ShadowList {
     return (button ??= Object.freeze([
-      shadow(AppTheme.withOpacity(AppTheme.brandBlue, 0.3), 6, 12),
+      AppTheme.shadow(AppTheme.withOpacity(AppTheme.brandBlue, 0.3), 6, 12),
     ]));
   }
 

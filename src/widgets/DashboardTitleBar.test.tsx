@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import { AppTheme } from '../theme/appTheme';
+import { darkLook, lightLook } from '../theme/dashboardLooks';
 import { DashboardTitleBar } from './DashboardTitleBar';
 
 function renderBar(darkMode: boolean) {
@@ -11,9 +11,7 @@ function renderBar(darkMode: boolean) {
   render(
     <DashboardTitleBar
       scrollY={scrollY}
-      darkMode={darkMode}
-      pillColor={AppTheme.white}
-      buttonColor={AppTheme.white}
+      look={darkMode ? darkLook : lightLook}
       drawerOpen={false}
       onMenu={onMenu}
       onToggleLook={onToggleLook}

@@ -1,12 +1,16 @@
 import type { ComponentProps } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
 import { AppTheme, type Color } from '../theme/appTheme';
-import { dashboardRipple as ripple } from '../theme/dashboardLooks';
+import { AppText } from '../theme/AppText';
+import { layout } from '../theme/layout';
+import { fontSize, radius, spacing } from '../theme/scales';
+import { dashboardRipple as ripple, type Look } from '../theme/dashboardLooks';
 import { COLLAPSE, EXPANDED_HEIGHT, TOOLBAR_HEIGHT, useCollapse, useInsets } from './collapsingBar';
 import { headingProps } from './accessibility';
 import { useColumnInset } from './column';
+import { pillShape } from './TitlePill';
 
 function SquareButton({
   icon,
@@ -41,10 +45,8 @@ function SquareButton({
 
 export interface DashboardTitleBarProps {
   scrollY: Animated.Value;
-  darkMode: boolean;
-  /** Fills of the title pill and of the two squares; they follow the dashboard's look. */
-  pillColor: Color;
-  buttonColor: Color;
+  /** The dashboard's look: the toggle's icon and the fills of the pill and the two squares. */
+  look: Look;
   drawerOpen: boolean;
   onMenu: () => void;
   onToggleLook: () => void;
@@ -57,9 +59,7 @@ export interface DashboardTitleBarProps {
  */
 export function DashboardTitleBar({
   scrollY,
-  darkMode,
-  pillColor,
-  buttonColor,
+  look,
   drawerOpen,
   onMenu,
   onToggleLook,
@@ -82,11 +82,11 @@ export function DashboardTitleBar({
         {/* Only the pill grows: a scaled full-width slot would reach past the screen's edges. */}
         <Animated.View
           testID="dashboard-title"
-          style={[styles.pill, { backgroundColor: pillColor, transform: [{ scale }] }]}
+          style={[styles.pill, { backgroundColor: look.titlePill, transform: [{ scale }] }]}
         >
-          <Text style={styles.title} {...headingProps(1)}>
+          <AppText variant="headlineMedium" style={styles.title} {...headingProps(1)}>
             KELVO SCORES
-          </Text>
+          </AppText>
         </Animated.View>
       </Animated.View>
       <View pointerEvents="box-none" style={styles.toolbar}>
@@ -94,15 +94,15 @@ export function DashboardTitleBar({
           icon="menu"
           label="Open navigation menu"
           onPress={onMenu}
-          fill={buttonColor}
+          fill={look.squares}
           shadow
           expanded={drawerOpen}
         />
         <SquareButton
-          icon={darkMode ? 'light-mode' : 'dark-mode'}
-          label={darkMode ? 'Switch to light look' : 'Switch to dark look'}
+          icon={look.dark ? 'light-mode' : 'dark-mode'}
+          label={look.dark ? 'Switch to light look' : 'Switch to dark look'}
           onPress={onToggleLook}
-          fill={buttonColor}
+          fill={look.squares}
           shadow={false}
         />
       </View>
@@ -119,31 +119,23 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: EXPANDED_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...layout.centred,
   },
-  pill: {
-    borderRadius: 20,
-    boxShadow: [...AppTheme.subtleShadow],
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-  },
-  title: AppTheme.derive(AppTheme.headlineMediumStyle, { color: AppTheme.brandBlue, fontSize: 14 }),
+  pill: pillShape,
+  title: { color: AppTheme.brandBlue, fontSize: fontSize.md },
   toolbar: {
+    ...layout.row,
     height: TOOLBAR_HEIGHT,
     marginBottom: COLLAPSE,
-    flexDirection: 'row',
-    alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
   },
-  square: { width: 40, height: 40, borderRadius: 12 },
-  squareShadow: { boxShadow: [...AppTheme.subtleShadow] },
+  square: { width: 40, height: 40, borderRadius: radius.md },
+  squareShadow: { boxShadow: AppTheme.subtleShadow },
   squarePress: {
+    ...layout.centred,
     flex: 1,
-    borderRadius: 12,
+    borderRadius: radius.md,
     overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });

@@ -1,8 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Icon } from './Icon';
 import { AppTheme } from '../theme/appTheme';
+import { AppText } from '../theme/AppText';
+import { radius, spacing } from '../theme/scales';
 
 /** The text form of a feed's error; a plain Error's "Error: " would only repeat the prefix. */
 export function errorText(error: unknown): string {
@@ -32,9 +34,14 @@ export function ErrorCard({ message, fullWidth = false }: ErrorCardProps) {
       accessibilityLabel={`Error: ${message}`}
     >
       <Icon name="error-outline" size={48} color={AppTheme.alertRed} />
-      <Text style={styles.text} numberOfLines={MAX_LINES} ellipsizeMode="tail">
+      <AppText
+        variant="bodyLarge"
+        style={styles.text}
+        numberOfLines={MAX_LINES}
+        ellipsizeMode="tail"
+      >
         {`Error: ${message}`}
-      </Text>
+      </AppText>
     </LinearGradient>
   );
 }
@@ -42,17 +49,17 @@ export function ErrorCard({ message, fullWidth = false }: ErrorCardProps) {
 const styles = StyleSheet.create({
   // A long unbroken word in the message must wrap, not widen the card past the screen.
   card: {
-    borderRadius: 16,
+    borderRadius: radius.lg,
     boxShadow: AppTheme.subtleShadow,
-    padding: 24,
+    padding: spacing.xl,
     alignItems: 'center',
     maxWidth: '100%',
   },
   fullWidth: { alignSelf: 'stretch' },
   contentWidth: { alignSelf: 'center' },
   text: {
-    ...AppTheme.derive(AppTheme.bodyLargeStyle, { color: AppTheme.alertRed }),
-    marginTop: 16,
+    color: AppTheme.alertRed,
+    marginTop: spacing.lg,
     textAlign: 'center',
     maxWidth: '100%',
   },

@@ -2,6 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../theme/appTheme';
+import { layout } from '../theme/layout';
+import { radius, spacing } from '../theme/scales';
 
 /** Stand-ins for tip cards while a feed has not delivered its first list. */
 export function LoadingPlaceholders({ count }: { count: number }) {
@@ -26,11 +28,10 @@ export function LoadingPlaceholders({ count }: { count: number }) {
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
   placeholder: {
+    ...layout.centred,
     height: 120,
-    borderRadius: 16,
+    borderRadius: radius.lg,
     boxShadow: AppTheme.subtleShadow,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
 });

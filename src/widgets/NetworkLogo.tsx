@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
 import { AppTheme } from '../theme/appTheme';
+import { layout } from '../theme/layout';
 import { decorative } from './accessibility';
 
 type Phase = 'loading' | 'loaded' | 'failed';
@@ -84,5 +85,5 @@ export function NetworkLogo({ uri, size, fallbackIcon, fallbackColor, testID }: 
 }
 
 const styles = StyleSheet.create({
-  spinnerBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  spinnerBox: { ...StyleSheet.absoluteFill, ...layout.centred },
 });

@@ -1,10 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { Icon } from './Icon';
 import type { OddModel } from '../models/oddModel';
 import { AppTheme } from '../theme/appTheme';
+import { AppText } from '../theme/AppText';
+import { layout } from '../theme/layout';
+import { fontSize, fontWeight, radius, spacing } from '../theme/scales';
 import { NetworkLogo } from './NetworkLogo';
 
 /** The fields the card draws; two tips equal on these give the same card. */
@@ -71,9 +74,15 @@ function TeamRow({
         fallbackIcon="sports"
         fallbackColor={AppTheme.textSecondary}
       />
-      <Text testID="team-name" style={styles.team} numberOfLines={1} ellipsizeMode="tail">
+      <AppText
+        variant="bodyMedium"
+        testID="team-name"
+        style={styles.team}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
         {name}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -81,9 +90,15 @@ function TeamRow({
 /** A badge's one line: a long value ends in an ellipsis rather than pushing the team names aside. */
 function BadgeText({ style, children }: { style: StyleProp<TextStyle>; children: string }) {
   return (
-    <Text testID="tip-badge" style={style} numberOfLines={1} ellipsizeMode="tail">
+    <AppText
+      variant="bodyMedium"
+      testID="tip-badge"
+      style={style}
+      numberOfLines={1}
+      ellipsizeMode="tail"
+    >
       {children}
-    </Text>
+    </AppText>
   );
 }
 
@@ -105,9 +120,14 @@ function OddItemCard({ odd }: OddItemProps) {
             fallbackColor={AppTheme.grey600}
           />
         </View>
-        <Text style={styles.competition} numberOfLines={1} ellipsizeMode="tail">
+        <AppText
+          variant="bodyMedium"
+          style={styles.competition}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
           {`${odd.country} - ${odd.league}`}
-        </Text>
+        </AppText>
         {/* Two independent tests: both flags set shows both, won first. */}
         {odd.isWon ? (
           <Icon
@@ -164,55 +184,56 @@ const styles = StyleSheet.create({
   frame: {
     borderWidth: 1,
     borderColor: AppTheme.cardBorder,
-    borderRadius: 16,
+    borderRadius: radius.lg,
     boxShadow: AppTheme.subtleShadow,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.md,
   },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  leagueTile: { backgroundColor: AppTheme.white, borderRadius: 4, padding: 2 },
+  header: layout.row,
+  leagueTile: { backgroundColor: AppTheme.white, borderRadius: radius.xs, padding: spacing.xxs },
   competition: {
-    ...AppTheme.derive(AppTheme.bodyMediumStyle, { color: AppTheme.textSecondary, fontSize: 12 }),
+    color: AppTheme.textSecondary,
+    fontSize: fontSize.sm,
     flex: 1,
     minWidth: 0,
-    marginLeft: 8,
+    marginLeft: spacing.sm,
   },
-  marker: { marginLeft: 4 },
-  body: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  marker: { marginLeft: spacing.xs },
+  body: { ...layout.row, marginTop: spacing.smPlus },
   teams: { flex: 1, minWidth: 0, alignItems: 'flex-start' },
-  teamRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  awayRow: { marginTop: 8 },
+  teamRow: { ...layout.row, alignSelf: 'stretch' },
+  awayRow: { marginTop: spacing.sm },
   team: {
-    ...AppTheme.derive(AppTheme.bodyMediumStyle, {
-      color: AppTheme.textPrimary,
-      fontWeight: '600',
-      fontSize: 13,
-    }),
+    color: AppTheme.textPrimary,
+    fontWeight: fontWeight.semibold,
+    fontSize: fontSize.smPlus,
     flex: 1,
     minWidth: 0,
-    marginLeft: 8,
+    marginLeft: spacing.sm,
   },
   // Natural width first; the teams column takes what is left. Past RESULT_SHARE of the row a
   // long score, pick or odds is cut instead, so that the team names stay in sight.
-  result: { flexShrink: 1, maxWidth: RESULT_SHARE, alignItems: 'center', marginLeft: 12 },
+  result: { flexShrink: 1, maxWidth: RESULT_SHARE, alignItems: 'center', marginLeft: spacing.md },
   scoreBadge: {
     maxWidth: '100%',
     backgroundColor: AppTheme.cardSurface,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.smPlus,
+    paddingVertical: spacing.xs,
   },
-  score: AppTheme.derive(AppTheme.bodyMediumStyle, {
+  score: { color: AppTheme.textPrimary, fontWeight: fontWeight.bold, fontSize: fontSize.sm },
+  badges: { flexDirection: 'row', maxWidth: '100%', marginTop: spacing.xsPlus },
+  badge: {
+    borderRadius: radius.xsPlus,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxsPlus,
+    flexShrink: 1,
+    minWidth: 0,
+  },
+  oddsBadge: { backgroundColor: AppTheme.brandTeal, marginLeft: spacing.xs },
+  badgeText: {
     color: AppTheme.textPrimary,
-    fontWeight: '700',
-    fontSize: 12,
-  }),
-  badges: { flexDirection: 'row', maxWidth: '100%', marginTop: 6 },
-  badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, flexShrink: 1, minWidth: 0 },
-  oddsBadge: { backgroundColor: AppTheme.brandTeal, marginLeft: 4 },
-  badgeText: AppTheme.derive(AppTheme.bodyMediumStyle, {
-    color: AppTheme.textPrimary,
-    fontWeight: '700',
-    fontSize: 11,
-  }),
+    fontWeight: fontWeight.bold,
+    fontSize: fontSize.xsPlus,
+  },
 });

@@ -1,11 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
 import type { OddModel } from '../models/oddModel';
 import { formatTotal, type OddsGroup } from '../models/oddsGroup';
 import { AppTheme } from '../theme/appTheme';
+import { AppText } from '../theme/AppText';
+import { layout } from '../theme/layout';
+import { fontSize, fontWeight, radius, spacing } from '../theme/scales';
 import { headingProps } from './accessibility';
 import { SIDE_PADDING } from './column';
 import { OddItem, sameCard } from './OddItem';
@@ -17,7 +20,8 @@ import { OddItem, sameCard } from './OddItem';
 const SHADOW_ROOM = 24;
 /** The list's side padding, which the shadow may draw into. */
 const SIDE_ROOM = SIDE_PADDING;
-const GAP_AFTER_CARD = 12;
+const GAP_AFTER_CARD = spacing.md;
+const CARD_BORDER = 1;
 
 /**
  * One horizontal slice of a group card. Each slice clips its own part of the card's shadow, cast
@@ -63,11 +67,13 @@ function OddsGroupHeaderRow({ group }: { group: OddsGroup }) {
         accessibilityLabel={`${group.uploadTime}, ${totalLabel}`}
       >
         <Icon name="calendar-today" size={16} color={AppTheme.white} />
-        <Text style={styles.key} numberOfLines={1} ellipsizeMode="tail">
+        <AppText variant="bodyLarge" style={styles.key} numberOfLines={1} ellipsizeMode="tail">
           {group.uploadTime}
-        </Text>
+        </AppText>
         <View style={styles.totalBadge}>
-          <Text style={styles.total}>{total}</Text>
+          <AppText variant="labelSmall" style={styles.total}>
+            {total}
+          </AppText>
         </View>
       </LinearGradient>
     </CardSlice>
@@ -116,45 +122,50 @@ const styles = StyleSheet.create({
     bottom: -SHADOW_ROOM,
     boxShadow: AppTheme.cardShadow,
   },
-  casterTop: { top: SHADOW_ROOM, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-  casterBottom: { bottom: SHADOW_ROOM, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
+  casterTop: { top: SHADOW_ROOM, borderTopLeftRadius: radius.lg, borderTopRightRadius: radius.lg },
+  casterBottom: {
+    bottom: SHADOW_ROOM,
+    borderBottomLeftRadius: radius.lg,
+    borderBottomRightRadius: radius.lg,
+  },
   card: {
-    borderLeftWidth: 1,
-    borderRightWidth: 1,
+    borderLeftWidth: CARD_BORDER,
+    borderRightWidth: CARD_BORDER,
     borderColor: AppTheme.cardBorder,
   },
-  cardTop: { borderTopWidth: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-  cardBottom: { borderBottomWidth: 1, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
+  cardTop: {
+    borderTopWidth: CARD_BORDER,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+  },
+  cardBottom: {
+    borderBottomWidth: CARD_BORDER,
+    borderBottomLeftRadius: radius.lg,
+    borderBottomRightRadius: radius.lg,
+  },
   header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    // Inside the card's 1-unit border: 16 outside is 15 inside.
-    borderTopLeftRadius: 15,
-    borderTopRightRadius: 15,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    ...layout.row,
+    // Inside the card's border: 16 outside is 15 inside.
+    borderTopLeftRadius: radius.lg - CARD_BORDER,
+    borderTopRightRadius: radius.lg - CARD_BORDER,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.smPlus,
   },
   key: {
-    ...AppTheme.derive(AppTheme.bodyLargeStyle, {
-      color: AppTheme.textPrimary,
-      fontWeight: '600',
-      fontSize: 14,
-    }),
+    color: AppTheme.textPrimary,
+    fontWeight: fontWeight.semibold,
+    fontSize: fontSize.md,
     flex: 1,
     minWidth: 0,
-    marginLeft: 6,
+    marginLeft: spacing.xsPlus,
   },
   totalBadge: {
     flexShrink: 0,
     backgroundColor: AppTheme.withOpacity(AppTheme.white, 0.2),
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    marginLeft: 8,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxsPlus,
+    marginLeft: spacing.sm,
   },
-  total: AppTheme.derive(AppTheme.labelSmallStyle, {
-    color: AppTheme.textPrimary,
-    fontWeight: '700',
-    fontSize: 11,
-  }),
+  total: { color: AppTheme.textPrimary, fontWeight: fontWeight.bold, fontSize: fontSize.xsPlus },
 });

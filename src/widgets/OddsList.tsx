@@ -7,6 +7,7 @@ import { oddsRows, type OddsRow } from '../models/oddsRows';
 import { ErrorCard, errorText } from './ErrorCard';
 import { LoadingPlaceholders } from './LoadingPlaceholders';
 import { OddsGroupHeader, OddsGroupTip } from './OddsGroupCard';
+import { screenScroll } from './ScreenFrame';
 
 export interface OddsListProps {
   feed: FeedState;
@@ -47,7 +48,7 @@ export function OddsList({
   return (
     <AnimatedFlashList
       testID="odds-scroll"
-      role="main"
+      {...screenScroll}
       accessibilityLabel="Tips"
       // Reachable with the keyboard, to scroll it, though the cards themselves take no focus.
       tabIndex={0}
@@ -68,9 +69,6 @@ export function OddsList({
       maintainVisibleContentPosition={{ disabled: true }}
       contentContainerStyle={contentContainerStyle}
       onScroll={onScroll}
-      scrollEventThrottle={16}
-      alwaysBounceVertical
-      overScrollMode="always"
     />
   );
 }

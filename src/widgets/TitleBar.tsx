@@ -4,6 +4,8 @@ import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
 import { AppTheme } from '../theme/appTheme';
+import { layout } from '../theme/layout';
+import { spacing } from '../theme/scales';
 import { COLLAPSE, EXPANDED_HEIGHT, TOOLBAR_HEIGHT, useCollapse, useInsets } from './collapsingBar';
 import { useColumnInset, useColumnWidth } from './column';
 
@@ -23,7 +25,7 @@ export function BackControl() {
       onPress={() => navigation.goBack()}
       accessibilityRole="button"
       accessibilityLabel="Back"
-      hitSlop={8}
+      hitSlop={spacing.sm}
       android_ripple={{ color: AppTheme.withOpacity(AppTheme.brandBlue, 0.2), borderless: true }}
       style={styles.side}
     >
@@ -112,16 +114,15 @@ export function useCollapsingBarSpace(): number {
 }
 
 const styles = StyleSheet.create({
-  side: { width: SIDE, height: TOOLBAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  side: { ...layout.centred, width: SIDE, height: TOOLBAR_HEIGHT },
+  centre: { ...StyleSheet.absoluteFill, ...layout.centred },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   flexibleTitle: {
     position: 'absolute',
     left: 0,
     right: 0,
     height: EXPANDED_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...layout.centred,
   },
-  toolbar: { height: TOOLBAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  toolbar: { ...layout.row, height: TOOLBAR_HEIGHT },
 });

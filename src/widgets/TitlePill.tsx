@@ -1,7 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppTheme } from '../theme/appTheme';
+import { AppText } from '../theme/AppText';
+import { fontSize as fontSizes, radius, spacing } from '../theme/scales';
 import { headingProps } from './accessibility';
 import { useFocusOnMount } from './focus';
 
@@ -13,12 +15,25 @@ export interface TitlePillProps {
   maxWidth?: number;
 }
 
+/** The title pill's corners, shadow and padding; the dashboard's bar fills its own pill. */
+export const pillShape: ViewStyle = {
+  borderRadius: radius.lgPlus,
+  boxShadow: AppTheme.subtleShadow,
+  paddingHorizontal: spacing.lg,
+  paddingVertical: spacing.xsPlus,
+};
+
 /** A screen's title in a rounded pill, for the centre of a title bar. */
-export function TitlePill({ title, fill = 'gradient', fontSize = 12, maxWidth }: TitlePillProps) {
+export function TitlePill({
+  title,
+  fill = 'gradient',
+  fontSize = fontSizes.sm,
+  maxWidth,
+}: TitlePillProps) {
   const label = (
-    <Text style={[styles.title, { fontSize }]} numberOfLines={1}>
+    <AppText variant="headlineMedium" style={[styles.title, { fontSize }]} numberOfLines={1}>
       {title}
-    </Text>
+    </AppText>
   );
   // A title pill names a screen: focus starts there when the screen opens.
   const focus = useFocusOnMount();
@@ -39,12 +54,7 @@ export function TitlePill({ title, fill = 'gradient', fontSize = 12, maxWidth }:
 }
 
 const styles = StyleSheet.create({
-  pill: {
-    borderRadius: 20,
-    boxShadow: AppTheme.subtleShadow,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-  },
+  pill: pillShape,
   surface: { backgroundColor: AppTheme.withOpacity(AppTheme.cardSurface, 0.9) },
-  title: AppTheme.derive(AppTheme.headlineMediumStyle, { color: AppTheme.brandBlue }),
+  title: { color: AppTheme.brandBlue },
 });

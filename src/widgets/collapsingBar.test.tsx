@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
 
-import { AppTheme } from '../theme/appTheme';
+import { darkLook } from '../theme/dashboardLooks';
 import { DashboardTitleBar } from './DashboardTitleBar';
 import { CollapsingTitleBar } from './TitleBar';
 
@@ -33,9 +33,7 @@ describe.each([
     draw: (scrollY: Animated.Value) => (
       <DashboardTitleBar
         scrollY={scrollY}
-        darkMode
-        pillColor={AppTheme.white}
-        buttonColor={AppTheme.white}
+        look={darkLook}
         drawerOpen={false}
         onMenu={() => undefined}
         onToggleLook={() => undefined}

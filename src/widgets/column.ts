@@ -1,5 +1,7 @@
 import { Platform, useWindowDimensions } from 'react-native';
 
+import { spacing } from '../theme/scales';
+
 /** In a browser wider than this, the screens keep a phone-like column, centred. */
 export const COLUMN_MAX_WIDTH = 640;
 
@@ -15,8 +17,8 @@ export function useColumnInset(): number {
   return (width - useColumnWidth()) / 2;
 }
 
-/** Every screen's side padding: 16 inside the column. */
-export const SIDE_PADDING = 16;
+/** Every screen's side padding inside the column. */
+export const SIDE_PADDING = spacing.lg;
 
 /** The padding each side of a screen's scrolling content: the column's inset and its own 16. */
 export function useContentSide(): number {

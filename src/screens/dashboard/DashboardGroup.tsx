@@ -1,14 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Look } from '../../theme/dashboardLooks';
+import { spacing } from '../../theme/scales';
 import {
-  FREE_TIPS,
-  PREMIUM_TIPS,
   dailyFreeSections,
   historySections,
   type Section,
   type SectionGroup,
-} from '../sectionCatalogue';
+} from '../../models/sectionCatalogue';
 import { ListCard } from './ListCard';
 import { PremiumGrid } from './PremiumGrid';
 import { SectionHeader } from './SectionHeader';
@@ -19,12 +18,12 @@ export interface DashboardGroupProps {
   look: Look;
   showHistory: boolean;
   onSelectTab: (showHistory: boolean) => void;
-  onOpen: (item: Section) => void;
+  onOpen: (section: Section) => void;
 }
 
 /**
- * One group of the catalogue, its header and content chosen by its title: the free group shows
- * the tabs over the daily or history list, the premium group a grid, any other a list card.
+ * One group of the catalogue, its header and content chosen by its kind: the free group shows
+ * the tabs over the daily or history list, the premium group a grid, the offers a list card.
  */
 export function DashboardGroup({
   group,
@@ -33,7 +32,7 @@ export function DashboardGroup({
   onSelectTab,
   onOpen,
 }: DashboardGroupProps) {
-  if (group.title === FREE_TIPS) {
+  if (group.kind === 'free') {
     return (
       <View style={styles.group}>
         <TabHeader look={look} showHistory={showHistory} onSelect={onSelectTab} />
@@ -48,7 +47,7 @@ export function DashboardGroup({
   return (
     <View style={styles.group}>
       <SectionHeader title={group.title} />
-      {group.title === PREMIUM_TIPS ? (
+      {group.kind === 'premium' ? (
         <PremiumGrid sections={group.sections} onOpen={onOpen} />
       ) : (
         <ListCard sections={group.sections} look={look} onOpen={onOpen} />
@@ -58,5 +57,5 @@ export function DashboardGroup({
 }
 
 const styles = StyleSheet.create({
-  group: { alignItems: 'stretch', gap: 12, marginBottom: 24 },
+  group: { alignItems: 'stretch', gap: spacing.md, marginBottom: spacing.xl },
 });

@@ -1,52 +1,56 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { contentLabel } from '../../widgets/accessibility';
 import { Icon } from '../../widgets/Icon';
 import { AppTheme } from '../../theme/appTheme';
+import { AppText } from '../../theme/AppText';
+import { layout } from '../../theme/layout';
+import { fontSize, fontWeight, radius, spacing } from '../../theme/scales';
 import { dashboardRipple, type Look } from '../../theme/dashboardLooks';
-import {
-  getBadgeColor,
-  getBadgeText,
-  getCategoryDescription,
-  type Section,
-} from '../sectionCatalogue';
+import type { Section } from '../../models/sectionCatalogue';
+import { categoryRow } from './categoryTable';
 
 export interface DashboardItemProps {
-  item: Section;
+  section: Section;
   look: Look;
-  onOpen: (item: Section) => void;
+  onOpen: (section: Section) => void;
 }
 
 /** One row of a section list card: icon tile, name (and description), badge, arrow. */
-export function DashboardItem({ item, look, onOpen }: DashboardItemProps) {
-  const badge = getBadgeText(item.category);
-  const description = getCategoryDescription(item.category);
+export function DashboardItem({ section, look, onOpen }: DashboardItemProps) {
+  const { badge, badgeColor, description, iconTile } = categoryRow(section.category);
   // In the order they are shown, so the spoken name starts with the visible one.
-  const label = [item.name, description, badge].filter(Boolean).join(', ');
+  const label = [section.name, description, badge].filter(Boolean).join(', ');
   return (
     <Pressable
-      onPress={() => onOpen(item)}
+      onPress={() => onOpen(section)}
       accessibilityRole="button"
       accessibilityLabel={contentLabel(label)}
       accessibilityHint="Opens the tips of this section"
       android_ripple={dashboardRipple}
       style={styles.row}
     >
-      <LinearGradient
-        {...(item.category === 'special' ? AppTheme.accentGradient : AppTheme.primaryGradient)}
-        style={styles.iconTile}
-      >
-        <Icon name={item.icon} size={22} color={AppTheme.white} />
+      <LinearGradient {...iconTile} style={styles.iconTile}>
+        <Icon name={section.icon} size={22} color={AppTheme.white} />
       </LinearGradient>
       <View style={styles.rowText}>
-        <Text style={[styles.rowName, { color: look.rowName }]}>{item.name}</Text>
+        <AppText variant="bodyLarge" style={[styles.rowName, { color: look.rowName }]}>
+          {section.name}
+        </AppText>
         {description !== null && (
-          <Text style={[styles.rowDescription, { color: look.rowDescription }]}>{description}</Text>
+          <AppText
+            variant="bodyMedium"
+            style={[styles.rowDescription, { color: look.rowDescription }]}
+          >
+            {description}
+          </AppText>
         )}
       </View>
-      <View style={[styles.badge, { backgroundColor: getBadgeColor(item.category) }]}>
-        <Text style={styles.badgeText}>{badge}</Text>
+      <View style={[styles.badge, { backgroundColor: badgeColor }]}>
+        <AppText variant="labelSmall" style={styles.badgeText}>
+          {badge}
+        </AppText>
       </View>
       <Icon name="arrow-forward-ios" size={16} color={look.rowArrow} />
     </Pressable>
@@ -54,22 +58,17 @@ export function DashboardItem({ item, look, onOpen }: DashboardItemProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  row: { ...layout.row, padding: spacing.lg, gap: spacing.md },
   iconTile: {
+    ...layout.centred,
     width: 45,
     height: 45,
-    borderRadius: 12,
-    boxShadow: [...AppTheme.subtleShadow],
-    alignItems: 'center',
-    justifyContent: 'center',
+    borderRadius: radius.md,
+    boxShadow: AppTheme.subtleShadow,
   },
-  rowText: { flex: 1, alignItems: 'flex-start', gap: 2 },
-  rowName: AppTheme.derive(AppTheme.bodyLargeStyle, { fontWeight: '600' }),
-  rowDescription: AppTheme.derive(AppTheme.bodyMediumStyle, { fontSize: 12 }),
-  badge: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4 },
-  badgeText: AppTheme.derive(AppTheme.labelSmallStyle, {
-    color: AppTheme.white,
-    fontSize: 10,
-    fontWeight: '700',
-  }),
+  rowText: { flex: 1, alignItems: 'flex-start', gap: spacing.xxs },
+  rowName: { fontWeight: fontWeight.semibold },
+  rowDescription: { fontSize: fontSize.sm },
+  badge: { borderRadius: radius.md, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  badgeText: { color: AppTheme.white, fontSize: fontSize.xs, fontWeight: fontWeight.bold },
 });

@@ -1,9 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../widgets/Icon';
 import { launchInBrowser, links } from '../../links';
 import { AppTheme } from '../../theme/appTheme';
+import { AppText } from '../../theme/AppText';
+import { layout } from '../../theme/layout';
+import { circle, fontSize, fontWeight, spacing } from '../../theme/scales';
 import { useInsets } from '../../widgets/collapsingBar';
 import { DrawerItem } from './DrawerItem';
 
@@ -20,11 +23,15 @@ export function DrawerContent() {
           <Icon name="sports-soccer" size={30} color={AppTheme.white} />
         </View>
         <View style={styles.drawerHeaderText} accessible accessibilityRole="header">
-          <Text style={styles.drawerTitle}>KELVO SCORES</Text>
-          <Text style={styles.drawerTagline}>Premium Tips & Predictions</Text>
+          <AppText variant="headlineMedium" style={styles.drawerTitle}>
+            KELVO SCORES
+          </AppText>
+          <AppText variant="bodyMedium" style={styles.drawerTagline}>
+            Premium Tips & Predictions
+          </AppText>
         </View>
       </LinearGradient>
-      <LinearGradient {...AppTheme.cardGradient} style={styles.fill}>
+      <LinearGradient {...AppTheme.cardGradient} style={layout.fill}>
         {/* Launches are started, not awaited: a failure ends as an unhandled rejection, and the
             drawer stays open. */}
         <ScrollView contentContainerStyle={[styles.drawerList, { paddingBottom: insets.bottom }]}>
@@ -45,25 +52,17 @@ export function DrawerContent() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   drawer: { flex: 1, backgroundColor: AppTheme.appBackground },
-  drawerHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 16 },
+  drawerHeader: { ...layout.row, paddingHorizontal: spacing.lg, gap: spacing.lg },
   drawerBadge: {
+    ...layout.centred,
     width: 50,
     height: 50,
-    borderRadius: 25,
+    borderRadius: circle(50),
     backgroundColor: AppTheme.withOpacity(AppTheme.white, 0.2),
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   drawerHeaderText: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
-  drawerTitle: AppTheme.derive(AppTheme.headlineMediumStyle, {
-    color: AppTheme.white,
-    fontWeight: '700',
-  }),
-  drawerTagline: AppTheme.derive(AppTheme.bodyMediumStyle, {
-    color: AppTheme.withOpacity(AppTheme.white, 0.8),
-    fontSize: 12,
-  }),
-  drawerList: { padding: 16, gap: 12 },
+  drawerTitle: { color: AppTheme.white, fontWeight: fontWeight.bold },
+  drawerTagline: { color: AppTheme.withOpacity(AppTheme.white, 0.8), fontSize: fontSize.sm },
+  drawerList: { padding: spacing.lg, gap: spacing.md },
 });

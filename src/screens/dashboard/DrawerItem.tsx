@@ -1,10 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../widgets/Icon';
 import { AppTheme } from '../../theme/appTheme';
+import { AppText } from '../../theme/AppText';
+import { layout } from '../../theme/layout';
+import { fontWeight, radius, spacing } from '../../theme/scales';
 import { dashboardRipple } from '../../theme/dashboardLooks';
-import type { IconName } from '../sectionCatalogue';
+import type { IconName } from '../../widgets/iconGlyphs';
 
 export interface DrawerItemProps {
   icon: IconName;
@@ -27,8 +30,10 @@ export function DrawerItem({ icon, onTap, title }: DrawerItemProps) {
         <LinearGradient {...AppTheme.primaryGradient} style={styles.drawerIcon}>
           <Icon name={icon} size={20} color={AppTheme.white} />
         </LinearGradient>
-        <Text style={styles.drawerItemTitle}>{title}</Text>
-        <View style={styles.fill} />
+        <AppText variant="bodyLarge" style={styles.drawerItemTitle}>
+          {title}
+        </AppText>
+        <View style={layout.fill} />
         <Icon name="arrow-forward-ios" size={16} color={AppTheme.textMuted} />
       </Pressable>
     </LinearGradient>
@@ -36,18 +41,14 @@ export function DrawerItem({ icon, onTap, title }: DrawerItemProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   drawerItem: {
-    borderRadius: 16,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: AppTheme.cardBorder,
-    boxShadow: [...AppTheme.subtleShadow],
+    boxShadow: AppTheme.subtleShadow,
     overflow: 'hidden',
   },
-  drawerItemPress: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
-  drawerIcon: { borderRadius: 8, padding: 8 },
-  drawerItemTitle: AppTheme.derive(AppTheme.bodyLargeStyle, {
-    color: AppTheme.white,
-    fontWeight: '500',
-  }),
+  drawerItemPress: { ...layout.row, padding: spacing.lg, gap: spacing.lg },
+  drawerIcon: { borderRadius: radius.sm, padding: spacing.sm },
+  drawerItemTitle: { color: AppTheme.white, fontWeight: fontWeight.medium },
 });

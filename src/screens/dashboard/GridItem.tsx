@@ -1,39 +1,49 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { contentLabel } from '../../widgets/accessibility';
 import { Icon } from '../../widgets/Icon';
 import { AppTheme } from '../../theme/appTheme';
+import { AppText } from '../../theme/AppText';
+import { layout } from '../../theme/layout';
+import { circle, fontSize, fontWeight, radius, spacing } from '../../theme/scales';
 import { dashboardRipple, premiumBadgeFill, premiumTileFill } from '../../theme/dashboardLooks';
-import type { Section } from '../sectionCatalogue';
+import type { Section } from '../../models/sectionCatalogue';
 
 export interface GridItemProps {
-  item: Section;
-  onOpen: (item: Section) => void;
+  section: Section;
+  onOpen: (section: Section) => void;
 }
 
 /** One tile of the premium grid; it looks the same in both looks. */
-export function GridItem({ item, onOpen }: GridItemProps) {
+export function GridItem({ section, onOpen }: GridItemProps) {
   return (
     <View style={[styles.gridCell, styles.tile]}>
       <LinearGradient {...premiumTileFill} style={styles.tileFill}>
         <Pressable
-          onPress={() => onOpen(item)}
+          onPress={() => onOpen(section)}
           accessibilityRole="button"
-          accessibilityLabel={contentLabel(`${item.name}, premium`)}
+          accessibilityLabel={contentLabel(`${section.name}, premium`)}
           accessibilityHint="Opens the tips of this section"
           android_ripple={dashboardRipple}
           style={styles.tilePress}
         >
           <LinearGradient {...AppTheme.primaryGradient} style={styles.tileDisc}>
-            <Icon name={item.icon} size={14} color={AppTheme.white} />
+            <Icon name={section.icon} size={14} color={AppTheme.white} />
           </LinearGradient>
-          <Text style={styles.tileName} numberOfLines={2} ellipsizeMode="tail">
-            {item.name}
-          </Text>
+          <AppText
+            variant="bodyMedium"
+            style={styles.tileName}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+          >
+            {section.name}
+          </AppText>
           <LinearGradient {...premiumBadgeFill} style={styles.premiumBadge}>
             <Icon name="verified" size={8} color={AppTheme.white} />
-            <Text style={styles.premiumText}>💎 PREMIUM</Text>
+            <AppText variant="labelSmall" style={styles.premiumText}>
+              💎 PREMIUM
+            </AppText>
           </LinearGradient>
         </Pressable>
       </LinearGradient>
@@ -44,59 +54,37 @@ export function GridItem({ item, onOpen }: GridItemProps) {
 const styles = StyleSheet.create({
   gridCell: { flex: 1, aspectRatio: 1.2 },
   tile: {
-    borderRadius: 16,
-    boxShadow: [
-      {
-        offsetX: 0,
-        offsetY: 4,
-        blurRadius: 12,
-        spreadDistance: 0,
-        color: AppTheme.withOpacity(AppTheme.brandBlue, 0.3),
-      },
-    ],
+    borderRadius: radius.lg,
+    boxShadow: [AppTheme.shadow(AppTheme.withOpacity(AppTheme.brandBlue, 0.3), 4, 12)],
   },
   tileFill: {
     flex: 1,
-    borderRadius: 16,
+    borderRadius: radius.lg,
     borderWidth: 2,
     borderColor: AppTheme.withOpacity(AppTheme.brandBlue, 0.6),
     overflow: 'hidden',
   },
-  tilePress: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6, padding: 8 },
+  tilePress: { ...layout.centred, flex: 1, gap: spacing.xsPlus, padding: spacing.sm },
   tileDisc: {
+    ...layout.centred,
     width: 28,
     height: 28,
-    borderRadius: 14,
-    boxShadow: [...AppTheme.buttonShadow],
-    alignItems: 'center',
-    justifyContent: 'center',
+    borderRadius: circle(28),
+    boxShadow: AppTheme.buttonShadow,
   },
-  tileName: AppTheme.derive(AppTheme.bodyMediumStyle, {
+  tileName: {
     color: AppTheme.white,
-    fontSize: 12,
-    fontWeight: '600',
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.semibold,
     textAlign: 'center',
-  }),
-  premiumBadge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 2,
-    borderRadius: 20,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    boxShadow: [
-      {
-        offsetX: 0,
-        offsetY: 2,
-        blurRadius: 8,
-        spreadDistance: 0,
-        color: AppTheme.withOpacity(AppTheme.amber, 0.5),
-      },
-    ],
   },
-  premiumText: AppTheme.derive(AppTheme.labelSmallStyle, {
-    color: AppTheme.white,
-    fontSize: 7,
-    fontWeight: '700',
-  }),
+  premiumBadge: {
+    ...layout.row,
+    gap: spacing.xxs,
+    borderRadius: radius.lgPlus,
+    paddingHorizontal: spacing.xsPlus,
+    paddingVertical: spacing.xxs,
+    boxShadow: [AppTheme.shadow(AppTheme.withOpacity(AppTheme.amber, 0.5), 2, 8)],
+  },
+  premiumText: { color: AppTheme.white, fontSize: fontSize.xxs, fontWeight: fontWeight.bold },
 });

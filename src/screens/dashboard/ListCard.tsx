@@ -2,23 +2,24 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../../theme/appTheme';
+import { radius, spacing } from '../../theme/scales';
 import type { Look } from '../../theme/dashboardLooks';
-import type { Section } from '../sectionCatalogue';
+import type { Section } from '../../models/sectionCatalogue';
 import { DashboardItem } from './DashboardItem';
 
 export interface ListCardProps {
   sections: readonly Section[];
   look: Look;
-  onOpen: (item: Section) => void;
+  onOpen: (section: Section) => void;
 }
 
 /** A card of section rows with dividers between them: the free lists and the packs. */
 export function ListCard({ sections, look, onOpen }: ListCardProps) {
   return (
     <LinearGradient {...look.cardFill} style={[styles.listCard, { borderColor: look.cardBorder }]}>
-      {sections.map((item, index) => (
-        <View key={item.type}>
-          <DashboardItem item={item} look={look} onOpen={onOpen} />
+      {sections.map((section, index) => (
+        <View key={section.type}>
+          <DashboardItem section={section} look={look} onOpen={onOpen} />
           {index < sections.length - 1 && <View style={styles.divider} testID="row-divider" />}
         </View>
       ))}
@@ -28,11 +29,11 @@ export function ListCard({ sections, look, onOpen }: ListCardProps) {
 
 const styles = StyleSheet.create({
   listCard: {
-    borderRadius: 16,
+    borderRadius: radius.lg,
     borderWidth: 1,
-    boxShadow: [...AppTheme.subtleShadow],
+    boxShadow: AppTheme.subtleShadow,
     // Clips the rows' tap feedback to the rounded corners; the shadow is drawn outside anyway.
     overflow: 'hidden',
   },
-  divider: { height: 1, marginHorizontal: 16, backgroundColor: AppTheme.cardBorder },
+  divider: { height: 1, marginHorizontal: spacing.lg, backgroundColor: AppTheme.cardBorder },
 });

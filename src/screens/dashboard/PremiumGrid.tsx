@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { Section } from '../sectionCatalogue';
+import { spacing } from '../../theme/scales';
+import type { Section } from '../../models/sectionCatalogue';
 import { GridItem } from './GridItem';
 
 export interface PremiumGridProps {
   sections: readonly Section[];
-  onOpen: (item: Section) => void;
+  onOpen: (section: Section) => void;
 }
 
 /**
@@ -19,8 +20,8 @@ export function PremiumGrid({ sections, onOpen }: PremiumGridProps) {
     <View style={styles.grid}>
       {rows.map((pair) => (
         <View key={pair[0].type} style={styles.gridRow} testID="grid-row">
-          {pair.map((item) => (
-            <GridItem key={item.type} item={item} onOpen={onOpen} />
+          {pair.map((section) => (
+            <GridItem key={section.type} section={section} onOpen={onOpen} />
           ))}
           {pair.length === 1 && <View style={styles.emptyCell} />}
         </View>
@@ -31,8 +32,8 @@ export function PremiumGrid({ sections, onOpen }: PremiumGridProps) {
 
 const styles = StyleSheet.create({
   // Tiles keep a phone's size in a wider column.
-  grid: { gap: 8, width: '100%', maxWidth: 420, alignSelf: 'center' },
-  gridRow: { flexDirection: 'row', gap: 8 },
+  grid: { gap: spacing.sm, width: '100%', maxWidth: 420, alignSelf: 'center' },
+  gridRow: { flexDirection: 'row', gap: spacing.sm },
   // Holds the place of a missing right-hand tile, so a lone tile keeps its width.
   emptyCell: { flex: 1, aspectRatio: 1.2 },
 });

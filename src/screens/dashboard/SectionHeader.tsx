@@ -1,21 +1,23 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppTheme } from '../../theme/appTheme';
+import { AppText } from '../../theme/AppText';
+import { fontSize, fontWeight } from '../../theme/scales';
 import { headingProps } from '../../widgets/accessibility';
 
 /** The title above a dashboard group other than the free one. */
 export function SectionHeader({ title }: { title: string }) {
   return (
-    <Text style={styles.sectionHeader} {...headingProps(2)}>
+    <AppText variant="bodyLarge" style={styles.sectionHeader} {...headingProps(2)}>
       {title}
-    </Text>
+    </AppText>
   );
 }
 
 const styles = StyleSheet.create({
-  sectionHeader: AppTheme.derive(AppTheme.bodyLargeStyle, {
+  sectionHeader: {
     color: AppTheme.brandBlue,
-    fontWeight: '600',
-    fontSize: 18,
-  }),
+    fontWeight: fontWeight.semibold,
+    fontSize: fontSize.lgPlus,
+  },
 });

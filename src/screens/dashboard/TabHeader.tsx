@@ -1,9 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../../theme/appTheme';
+import { AppText } from '../../theme/AppText';
+import { fontSize, fontWeight, radius, spacing } from '../../theme/scales';
 import { dashboardRipple, type Look } from '../../theme/dashboardLooks';
-import { DAILY_TAB, HISTORY_TAB } from '../sectionCatalogue';
+
+const DAILY_TAB = 'Daily Free Tips';
+const HISTORY_TAB = 'VIP History';
 
 export interface TabHeaderProps {
   look: Look;
@@ -45,21 +49,23 @@ function Tab({
         {selected && (
           <LinearGradient {...AppTheme.primaryGradient} style={StyleSheet.absoluteFill} />
         )}
-        <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{label}</Text>
+        <AppText variant="bodyLarge" style={[styles.tabLabel, selected && styles.tabLabelSelected]}>
+          {label}
+        </AppText>
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  tabs: { flexDirection: 'row', gap: 12 },
-  tabClip: { flex: 1, borderRadius: 8, overflow: 'hidden' },
-  tab: { paddingVertical: 12, paddingHorizontal: 8, alignItems: 'center' },
-  tabLabel: AppTheme.derive(AppTheme.bodyLargeStyle, {
+  tabs: { flexDirection: 'row', gap: spacing.md },
+  tabClip: { flex: 1, borderRadius: radius.sm, overflow: 'hidden' },
+  tab: { paddingVertical: spacing.md, paddingHorizontal: spacing.sm, alignItems: 'center' },
+  tabLabel: {
     color: AppTheme.brandBlue,
-    fontWeight: '600',
-    fontSize: 16,
+    fontWeight: fontWeight.semibold,
+    fontSize: fontSize.lg,
     textAlign: 'center',
-  }),
+  },
   tabLabelSelected: { color: AppTheme.white },
 });

@@ -1,8 +1,8 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import { startFeed, type Container } from '../../controller/oddsController';
-import { sectionFeed, sectionRoute } from '../../navigation/sectionRoute';
-import type { Section } from '../sectionCatalogue';
+import { sectionFeed } from '../../controller/sectionFeed';
+import { sectionRoute, type Section } from '../../models/sectionCatalogue';
 
 /**
  * Pushes the section's tips screen over the dashboard. Its feed starts first: the new screen
@@ -11,10 +11,10 @@ import type { Section } from '../sectionCatalogue';
 export function navigateToItem(
   navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>,
   store: Container,
-  item: Section,
+  section: Section,
 ): void {
-  startFeed(store, sectionFeed(item));
-  const { name, params } = sectionRoute(item);
+  startFeed(store, sectionFeed(section));
+  const { name, params } = sectionRoute(section);
   // Bubbles up from the drawer to the root stack.
   navigation.dispatch(StackActions.push(name, params));
 }

@@ -1,23 +1,14 @@
 import { OddModel } from '../../../src/models/oddModel';
-import {
-  dailyFreeSections,
-  historySections,
-  sectionGroups,
-} from '../../../src/screens/sectionCatalogue';
+import { allSections } from '../../../src/models/sectionCatalogue';
 import { demoLogoFiles } from './logoFiles';
 import { demoSeed } from './seed';
 
-const SECTIONS = [
-  ...dailyFreeSections,
-  ...historySections,
-  ...sectionGroups.flatMap((g) => g.sections),
-];
 const BASE = 'http://127.0.0.1:9';
 const documents = demoSeed(BASE, new Date(2026, 11, 19, 12));
 const tips = documents.filter((d) => !d.path.startsWith('messages/'));
 
 test('every catalogue section has valid tips in several upload-time groups', () => {
-  for (const section of SECTIONS) {
+  for (const section of allSections) {
     const records = tips
       .filter((d) => d.path.startsWith(`${section.type}/`))
       .map((d) => OddModel.fromMap(d.data));
@@ -28,7 +19,7 @@ test('every catalogue section has valid tips in several upload-time groups', () 
 });
 
 test('every free section has a message', () => {
-  const free = SECTIONS.filter((s) => s.category === 'free').map((s) => `messages/${s.type}`);
+  const free = allSections.filter((s) => s.category === 'free').map((s) => `messages/${s.type}`);
   const messages = documents.filter((d) => d.path.startsWith('messages/'));
   expect(messages.map((d) => d.path).sort()).toEqual(free.sort());
   messages.forEach((d) => expect(typeof d.data.text).toBe('string'));

@@ -1,22 +1,19 @@
-import { AppTheme } from '../theme/appTheme';
 import {
   dailyFreeSections,
-  getBadgeColor,
-  getBadgeText,
-  getCategoryDescription,
   historySections,
-  isFreeSection,
   sectionGroups,
+  sectionRoute,
+  type SectionCategory,
 } from './sectionCatalogue';
 
 describe('section catalogue', () => {
   test('holds the fourteen sections, in display order, exactly', () => {
     const rows = (place: string, sections: typeof dailyFreeSections) =>
       sections.map((s) => [place, s.name, s.type, s.category, s.icon]);
-    expect(sectionGroups.map((group) => group.title)).toEqual([
-      'Free Tips',
-      'Premium Tips',
-      'Exclusive VIP Offers',
+    expect(sectionGroups.map((group) => [group.title, group.kind])).toEqual([
+      ['Free Tips', 'free'],
+      ['Premium Tips', 'premium'],
+      ['Exclusive VIP Offers', 'offers'],
     ]);
     expect([
       ...rows('daily', dailyFreeSections),
@@ -40,23 +37,21 @@ describe('section catalogue', () => {
     ]);
   });
 
-  test('badge, badge colour, description and screen follow the category by exact comparison', () => {
-    const categories = ['free', 'vip', 'special', 'Free', ''];
+  test('the category alone picks the screen, by exact comparison', () => {
+    // Categories outside the union cannot come from the catalogue; the rule still holds for them.
+    const categories = ['free', 'vip', 'special', 'Free', ''] as SectionCategory[];
     expect(
       categories.map((category) => [
         category,
-        getBadgeText(category),
-        getBadgeColor(category),
-        getCategoryDescription(category),
-        isFreeSection({ name: 'x', type: 'x', category, icon: 'star' }),
+        sectionRoute({ name: 'x', type: 'x', category, icon: 'star' }).name === 'FreeTips',
       ]),
     ).toEqual([
-      ['free', 'FREE', AppTheme.brandTeal, null, true],
-      ['vip', 'VIP', AppTheme.brandBlue, 'Premium VIP predictions', false],
-      ['special', 'EXCLUSIVE', AppTheme.brandTeal, 'Exclusive premium access', false],
+      ['free', true],
+      ['vip', false],
+      ['special', false],
       // A capital letter is just another value.
-      ['Free', '', AppTheme.brandBlue, '', false],
-      ['', '', AppTheme.brandBlue, '', false],
+      ['Free', false],
+      ['', false],
     ]);
   });
 });

@@ -11,7 +11,7 @@ const RULES_FILE = resolve(__dirname, '../../firestore.rules');
 test('firestore.rules is what the catalogue makes', () => {
   const fresh = firestoreRules(allSections);
   if (process.env.WRITE_FIRESTORE_RULES) writeFileSync(RULES_FILE, fresh);
-  // Out of date: WRITE_FIRESTORE_RULES=1 npx jest src/screens/firestoreRules.test.ts
+  // Out of date: WRITE_FIRESTORE_RULES=1 npx jest src/models/firestoreRules.test.ts
   expect(readFileSync(RULES_FILE, 'utf8')).toBe(fresh);
 });
 

@@ -1,0 +1,102 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Icon } from './Icon';
+import { launchInBrowser, links } from '../links';
+import { AppTheme } from '../theme/appTheme';
+import { AppText } from '../theme/AppText';
+import { layout } from '../theme/layout';
+import { fontSize, fontWeight, radius, spacing } from '../theme/scales';
+import { decorative } from './accessibility';
+
+/** A message of any length leaves the tips in reach. */
+const MESSAGE_LINES = 8;
+
+export interface MessageBannerProps {
+  text: string;
+  /** False: drawn unseen, only keeping its place. */
+  shown: boolean;
+}
+
+/** A free section's message and its Join Telegram button, above the tips. */
+export function MessageBanner({ text, shown }: MessageBannerProps) {
+  return (
+    <LinearGradient
+      {...AppTheme.cardGradient}
+      {...(shown ? null : decorative)}
+      style={[styles.banner, !shown && styles.unseen]}
+    >
+      <AppText
+        variant="bodyMedium"
+        style={styles.message}
+        numberOfLines={MESSAGE_LINES}
+        ellipsizeMode="tail"
+      >
+        {text}
+      </AppText>
+      <Pressable
+        onPress={() => void launchInBrowser(links.telegramInvite)}
+        disabled={!shown}
+        focusable={shown}
+        accessibilityRole="button"
+        accessibilityLabel="Join Telegram"
+        accessibilityHint="Opens the Telegram channel in another app"
+        android_ripple={{ color: AppTheme.withOpacity(AppTheme.white, 0.2) }}
+        style={styles.buttonShape}
+      >
+        {({ pressed }) => (
+          <LinearGradient
+            {...AppTheme.accentGradient}
+            style={[styles.button, pressed && styles.pressed]}
+          >
+            <Icon name="telegram" size={16} color={AppTheme.white} />
+            <AppText variant="bodyMedium" style={styles.buttonText}>
+              Join Telegram
+            </AppText>
+          </LinearGradient>
+        )}
+      </Pressable>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    ...layout.row,
+    alignSelf: 'stretch',
+    borderWidth: 1,
+    borderColor: AppTheme.cardBorder,
+    borderRadius: radius.lg,
+    boxShadow: AppTheme.subtleShadow,
+    padding: spacing.mdPlus,
+    marginBottom: spacing.md,
+  },
+  unseen: { opacity: 0, pointerEvents: 'none' },
+  message: {
+    color: AppTheme.textPrimary,
+    fontSize: fontSize.smPlus,
+    flex: 1,
+    // Lets a long unbroken word (a web address) wrap rather than push the button out.
+    minWidth: 0,
+    marginRight: spacing.md,
+  },
+  // The ripple stays inside the pill's corners.
+  buttonShape: {
+    flexShrink: 0,
+    borderRadius: radius.smPlus,
+    overflow: 'hidden',
+    boxShadow: [AppTheme.shadow(AppTheme.withOpacity(AppTheme.brandTeal, 0.3), 2, 8)],
+  },
+  button: {
+    ...layout.row,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: {
+    color: AppTheme.textPrimary,
+    fontWeight: fontWeight.bold,
+    fontSize: fontSize.sm,
+    marginLeft: spacing.xsPlus,
+  },
+});
