@@ -9,10 +9,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import { cardOf, seedTips, tip, tipPath } from '../e2e/tips';
 import {
   dashboard,
-  median,
   ms,
   openSection,
-  percentile,
   probe,
   startBench,
   times,
@@ -21,6 +19,7 @@ import {
   type Section,
 } from './browser/harness';
 import type { ScrollRun } from './browser/probe';
+import { median, percentile } from './stats';
 
 const LARGE = 5000;
 const SMALL = 10;

@@ -3,35 +3,38 @@
 import { performance } from 'node:perf_hooks';
 
 import { OddModel } from '../src/models/oddModel';
+import { tipDocument } from '../src/testing/tipDocument';
+import { median } from './stats';
 
 const DOCUMENTS = 5000;
 const ROUNDS = 200;
 
 function makeDocuments(count: number): Record<string, unknown>[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: `tip-${i}`,
-    fixtureId: 100000 + i,
-    country: 'England',
-    league: `League ${i % 20}`,
-    leagueIcon: `https://logos.test/league-${i % 20}.png`,
-    homeTeam: `Home ${i}`,
-    homeTeamIcon: `https://logos.test/home-${i}.png`,
-    awayTeam: `Away ${i}`,
-    awayTeamIcon: `https://logos.test/away-${i}.png`,
-    matchTime: '2026-12-19 20:00',
-    pick: i % 2 ? 'Over 2.5' : 'Home Win',
-    odds: (1 + (i % 90) / 50).toFixed(2),
-    uploadTime: `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 09:00`,
-    isTopPick: i % 7 === 0,
-    isWon: i % 3 === 0,
-    isLost: i % 3 === 1,
-    isMatchFinished: i % 3 !== 2,
-    ...(i % 4 ? { homeScore: String(i % 5), awayScore: String(i % 3) } : {}),
-    extraKey: 'ignored',
-  }));
+  return Array.from({ length: count }, (_, i) =>
+    tipDocument({
+      id: `tip-${i}`,
+      fixtureId: 100000 + i,
+      league: `League ${i % 20}`,
+      leagueIcon: `https://logos.test/league-${i % 20}.png`,
+      homeTeam: `Home ${i}`,
+      homeTeamIcon: `https://logos.test/home-${i}.png`,
+      awayTeam: `Away ${i}`,
+      awayTeamIcon: `https://logos.test/away-${i}.png`,
+      pick: i % 2 ? 'Over 2.5' : 'Home Win',
+      odds: (1 + (i % 90) / 50).toFixed(2),
+      uploadTime: `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 09:00`,
+      isTopPick: i % 7 === 0,
+      isWon: i % 3 === 0,
+      isLost: i % 3 === 1,
+      isMatchFinished: i % 3 !== 2,
+      ...(i % 4 ? { homeScore: String(i % 5), awayScore: String(i % 3) } : {}),
+      extraKey: 'ignored',
+    }),
+  );
 }
 
-const KEYS = Object.keys(makeDocuments(1)[0]).filter((key) => key !== 'extraKey');
+// All nineteen keys: the first document has no scores, so its own keys would leave two out.
+const KEYS = Object.keys(OddModel.fromMap(makeDocuments(1)[0]).toMap());
 
 function readEveryField(documents: Record<string, unknown>[]): number {
   let seen = 0;
@@ -45,7 +48,7 @@ function convert(documents: Record<string, unknown>[]): number {
   return documents.map((document) => OddModel.fromMap(document)).length;
 }
 
-function median(work: () => number): number {
+function medianTime(work: () => number): number {
   const times: number[] = [];
   let sink = 0;
   for (let round = 0; round < ROUNDS; round += 1) {
@@ -54,17 +57,16 @@ function median(work: () => number): number {
     times.push(performance.now() - start);
   }
   if (sink < 0) console.log(sink);
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return median(times);
 }
 
 const documents = makeDocuments(DOCUMENTS);
 // Warm both paths up so that both are measured optimised.
-median(() => readEveryField(documents));
-median(() => convert(documents));
+medianTime(() => readEveryField(documents));
+medianTime(() => convert(documents));
 
-const read = median(() => readEveryField(documents));
-const converted = median(() => convert(documents));
+const read = medianTime(() => readEveryField(documents));
+const converted = medianTime(() => convert(documents));
 console.log(`conversion of ${DOCUMENTS} tip documents (median of ${ROUNDS} rounds)`);
 console.log(`  read every field: ${read.toFixed(3)} ms`);
 console.log(`  OddModel.fromMap: ${converted.toFixed(3)} ms`);

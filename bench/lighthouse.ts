@@ -12,11 +12,12 @@ import { launchBrowser } from '../e2e/browser';
 import { ensureChromium } from '../e2e/browserPackages';
 import { freePort } from '../tools/testing/freePort';
 import { serveStatic } from '../tools/demo/serveStatic';
-import { exportWeb } from '../tools/demo/run';
 import { startFirestoreDevServer } from '../tools/firestore-dev-server/src';
 import { demoLogoFiles } from '../tools/firestore-dev-server/demo/logoFiles';
 import { demoSeed } from '../tools/firestore-dev-server/demo/seed';
+import { exportWeb } from '../tools/web/exportWeb';
 import { BLANK_APP, exportExpoWeb } from './bundle';
+import { median } from './stats';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const OUT = resolve(__dirname, '../dist/bench-lighthouse');
@@ -43,8 +44,6 @@ const CHROME_FLAGS = [
 ];
 
 type Figures = Record<string, number>;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 async function lighthouseRuns(url: string, preset: 'mobile' | 'desktop'): Promise<Figures> {
   const { default: lighthouse } = await import('lighthouse');
@@ -174,7 +173,7 @@ async function main(): Promise<void> {
   process.env.CHROME_PATH ??= ensureChromium();
   const port = await freePort();
   console.log('Lighthouse: building the app and the blank Expo web app…');
-  await exportWeb(`127.0.0.1:${port}`, join(OUT, 'app'));
+  await exportWeb(join(OUT, 'app'), { firestoreHost: `127.0.0.1:${port}` });
   exportExpoWeb(BLANK_APP, join(OUT, 'blank'));
 
   const servers: { close(): Promise<void> }[] = [];

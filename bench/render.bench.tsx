@@ -1,16 +1,14 @@
 // Prints what a live snapshot costs the free tips screen: the first full list (all cards drawn)
 // against a snapshot of fresh records in which one tip changed. React Profiler durations, in ms.
-import { act, render } from '@testing-library/react-native';
-import { Provider } from 'jotai';
+import { act } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
-import { createContainer } from '../src/controller/oddsController';
 import { OddModel } from '../src/models/oddModel';
 import { HomePage } from '../src/screens/HomePage';
-import { FakeRepository, makeTip } from '../src/testing/fakeRepository';
+import { makeTip } from '../src/testing/fakeRepository';
+import { renderInContainer } from '../src/testing/renderInContainer';
+import { median } from './stats';
 
-jest.mock('../src/platform/urlLauncher');
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.setTimeout(30 * 60 * 1000);
 
 const SIZES = [100, 1000, 5000];
@@ -46,24 +44,19 @@ function snapshotWithOneChange(tips: readonly OddModel[], round: number): OddMod
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-
 async function measure(size: number) {
   const tips = section(size);
   const full: number[] = [];
   const change: number[] = [];
   for (let run = 0; run < fullRuns(size); run++) {
-    const repo = new FakeRepository();
     let spent = 0;
     const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {
       spent += actualDuration;
     };
-    const view = render(
-      <Provider store={createContainer({ repository: repo })}>
-        <Profiler id="screen" onRender={onRender}>
-          <HomePage name="Bench" code={CODE} />
-        </Profiler>
-      </Provider>,
+    const { repo, view } = renderInContainer(
+      <Profiler id="screen" onRender={onRender}>
+        <HomePage name="Bench" code={CODE} />
+      </Profiler>,
     );
     spent = 0;
     await act(async () => repo.emit(CODE, tips));

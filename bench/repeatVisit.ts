@@ -11,10 +11,11 @@ import { ensureChromium } from '../e2e/browserPackages';
 import { freePort } from '../tools/testing/freePort';
 import { SPLASH_DURATION_MS } from '../src/screens/splashDuration';
 import { serveStatic } from '../tools/demo/serveStatic';
-import { exportWeb } from '../tools/demo/run';
 import { startFirestoreDevServer } from '../tools/firestore-dev-server/src';
 import { demoLogoFiles } from '../tools/firestore-dev-server/demo/logoFiles';
 import { demoSeed } from '../tools/firestore-dev-server/demo/seed';
+import { exportWeb } from '../tools/web/exportWeb';
+import { median } from './stats';
 
 const ROUNDS = 5;
 
@@ -34,12 +35,10 @@ const NETWORKS = [
 const SECTION = '/tips/stfree';
 const OUT = 'dist/bench-repeat';
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-
 async function main(): Promise<void> {
   ensureChromium();
   const port = await freePort();
-  await exportWeb(`127.0.0.1:${port}`, OUT);
+  await exportWeb(OUT, { firestoreHost: `127.0.0.1:${port}` });
   const app = await serveStatic(resolve(__dirname, '..', OUT));
   const server = await startFirestoreDevServer({
     port: 0,

@@ -12,7 +12,7 @@ const ROOT = resolve(__dirname, '..');
 async function exportWith(host: string, name: string): Promise<string> {
   const outputDir = join('dist', name);
   // Metro's cache kept: it must tell the two builds apart by itself.
-  await exportWeb(outputDir, { env: { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: host } });
+  await exportWeb(outputDir, { firestoreHost: host });
   const js = join(ROOT, outputDir, '_expo/static/js/web');
   return readdirSync(js)
     .filter((file) => file.endsWith('.js'))

@@ -5,7 +5,8 @@ import { resolve } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { demoBuildDir, exportWeb, startDemo, type Demo, type DemoPorts } from '../tools/demo/run';
+import { demoBuildDir, startDemo, type Demo, type DemoPorts } from '../tools/demo/run';
+import { exportWeb } from '../tools/web/exportWeb';
 import { launchBrowser, phoneContext } from './browser';
 import { freePort } from '../tools/testing/freePort';
 
@@ -61,7 +62,7 @@ test('an export into the served folder never leaves the page without its build',
     }
   })();
   try {
-    await exportWeb(demo.webHost, demoBuildDir(ports));
+    await exportWeb(demoBuildDir(ports), { firestoreHost: demo.webHost });
   } finally {
     exporting = false;
     await poll;

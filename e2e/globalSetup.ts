@@ -1,7 +1,7 @@
 // Builds the web app once for the browser tests, against a dev-server port chosen here; every
 // engine runs the same build.
 
-import { exportWeb } from '../tools/demo/run';
+import { exportWeb } from '../tools/web/exportWeb';
 import { chosenEngines, ensureBrowsers } from './browserPackages';
 import { freePort } from '../tools/testing/freePort';
 
@@ -10,5 +10,5 @@ export default async function globalSetup(): Promise<void> {
   ensureBrowsers([...new Set(['chromium' as const, ...chosenEngines()])]);
   const port = await freePort();
   process.env.E2E_FIRESTORE_WEB_PORT = String(port);
-  await exportWeb(`127.0.0.1:${port}`, 'dist/e2e');
+  await exportWeb('dist/e2e', { firestoreHost: `127.0.0.1:${port}` });
 }

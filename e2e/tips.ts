@@ -1,5 +1,6 @@
 // Generated sections of any size, for the long-list browser test and the browser bench.
 import { logoPath, logoSvg } from '../tools/firestore-dev-server/demo/logos';
+import { tipDocument, type TipDocument } from '../src/testing/tipDocument';
 import type { DevServer, StaticFile } from '../tools/firestore-dev-server/src';
 
 const TIPS_PER_GROUP = 10;
@@ -24,15 +25,14 @@ export const cardOf = (i: number) => `[aria-label*=": Home ${i} versus Away ${i}
  * The i-th tip of a generated section; the section lists them by i. Ten tips share an upload
  * day, newest first; with `logoBase` its logos are served from there, else left empty.
  */
-export function tip(i: number, options: { logoBase?: string } = {}): Record<string, unknown> {
+export function tip(i: number, options: { logoBase?: string } = {}): TipDocument {
   const day = new Date(Date.UTC(2026, 11, 28) - Math.floor(i / TIPS_PER_GROUP) * 86_400_000);
   const logo = (name: string) => (options.logoBase ? options.logoBase + logoPath(name) : '');
   const league = LEAGUES[i % LEAGUES.length];
-  return {
+  return tipDocument({
     // Falling ids: the query breaks upload-time ties by id, descending.
     id: `tip-${String(99_999 - i).padStart(5, '0')}`,
     fixtureId: 500_000 + i,
-    country: 'England',
     league,
     leagueIcon: logo(league),
     homeTeam: `Home ${i}`,
@@ -40,14 +40,9 @@ export function tip(i: number, options: { logoBase?: string } = {}): Record<stri
     awayTeam: `Away ${i}`,
     awayTeamIcon: logo(CLUBS[(2 * i + 1) % CLUBS.length]),
     matchTime: '20:00',
-    pick: 'Home Win',
     odds: (1.1 + (i % 9) / 10).toFixed(2),
     uploadTime: `${day.toISOString().slice(0, 10)} 09:00`,
-    isTopPick: false,
-    isWon: false,
-    isLost: false,
-    isMatchFinished: false,
-  };
+  });
 }
 
 export const tipPath = (code: string, i: number) => `${code}/${String(tip(i).id)}`;

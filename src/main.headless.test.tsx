@@ -16,8 +16,6 @@ jest.mock('./platform/notificationPermission', () => ({
 }));
 jest.mock('./platform/backgroundMessages', () => ({ registerBackgroundMessageHandler: jest.fn() }));
 jest.mock('./firebase', () => ({ initializeFirebase: jest.fn() }));
-jest.mock('./platform/urlLauncher');
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const SPLASH_TITLE = 'K E L V O  S C O R E S';
 

@@ -1,7 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'jotai';
 
-import { createContainer } from './controller/oddsController';
 import { runApp } from './AppRoot';
 import { initializeFirebase } from './firebase';
 import { MyApp, StartupRoot, firebaseMessagingBackgroundHandler, main } from './main';
@@ -13,7 +11,7 @@ import {
 } from './platform/notificationPermission';
 import { navigationRef } from './navigation/navigationRef';
 import { SPLASH_DURATION_MS } from './screens/SplashPage';
-import { FakeRepository } from './testing/fakeRepository';
+import { renderInContainer } from './testing/renderInContainer';
 
 jest.mock('./platform/notificationPermission', () => ({
   notificationPermissionStatus: jest.fn(),
@@ -25,8 +23,6 @@ jest.mock('./AppRoot', () => {
   const actual = jest.requireActual('./AppRoot');
   return { ...actual, runApp: jest.fn(), actualRunApp: actual.runApp };
 });
-jest.mock('./platform/urlLauncher');
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const status = jest.mocked(notificationPermissionStatus);
 const request = jest.mocked(requestNotificationPermission);
@@ -136,13 +132,7 @@ describe('SplashPage', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  function openApp() {
-    render(
-      <Provider store={createContainer({ repository: new FakeRepository() })}>
-        <MyApp />
-      </Provider>,
-    );
-  }
+  const openApp = () => renderInContainer(<MyApp />);
 
   test('shows the logo, the spaced name and nothing to touch', () => {
     openApp();
@@ -153,12 +143,7 @@ describe('SplashPage', () => {
   });
 
   test('opened for a section, starts its feed at once and opens it over the dashboard', () => {
-    const repo = new FakeRepository();
-    render(
-      <Provider store={createContainer({ repository: repo })}>
-        <MyApp />
-      </Provider>,
-    );
+    const { repo } = renderInContainer(<MyApp />);
     // As a section's web address opens the app.
     act(() => navigationRef.resetRoot({ routes: [{ name: 'Splash', params: { section: 'jp' } }] }));
     expect(Object.fromEntries(repo.listenersStarted)).toEqual({ 'vip:jp': 1 });

@@ -2,14 +2,9 @@
 // bench page. Its own thread keeps the app's rendering from delaying it, and it from delaying the
 // app, whichever snapshot the browser happens to deliver first. Times are epoch milliseconds.
 import { deleteApp, initializeApp } from 'firebase/app';
-import {
-  collection,
-  connectFirestoreEmulator,
-  getFirestore,
-  onSnapshot,
-  orderBy,
-  query,
-} from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore, onSnapshot } from 'firebase/firestore';
+
+import { tipsQuery } from '../../src/repository/tipsQuery';
 
 declare const BENCH: { projectId: string; host: string; port: number };
 
@@ -28,26 +23,23 @@ function start(code: string): void {
   const db = getFirestore(app);
   connectFirestoreEmulator(db, BENCH.host, BENCH.port);
   let first = true;
-  const unsubscribe = onSnapshot(
-    query(collection(db, code), orderBy('uploadTime', 'desc')),
-    (snapshot) => {
-      // Stamped on arrival, before anything is read: the least any listener can take.
-      const at = now();
-      // As the app does: the cache's first answer, before the server's, is not the section.
-      if (first && snapshot.metadata.fromCache) return;
-      if (first) {
-        first = false;
-        post({ first: at, size: snapshot.size });
-        return;
-      }
-      for (const change of snapshot.docChanges()) {
-        if (change.type === 'removed') continue;
-        // Bench writes carry a mark that tells one write from the next.
-        const mark: unknown = change.doc.get('benchMark');
-        if (typeof mark === 'string') post({ seen: mark, at });
-      }
-    },
-  );
+  const unsubscribe = onSnapshot(tipsQuery(db, code), (snapshot) => {
+    // Stamped on arrival, before anything is read: the least any listener can take.
+    const at = now();
+    // As the app does: the cache's first answer, before the server's, is not the section.
+    if (first && snapshot.metadata.fromCache) return;
+    if (first) {
+      first = false;
+      post({ first: at, size: snapshot.size });
+      return;
+    }
+    for (const change of snapshot.docChanges()) {
+      if (change.type === 'removed') continue;
+      // Bench writes carry a mark that tells one write from the next.
+      const mark: unknown = change.doc.get('benchMark');
+      if (typeof mark === 'string') post({ seen: mark, at });
+    }
+  });
   stop = async () => {
     unsubscribe();
     await deleteApp(app);

@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../e2e/browser';
 import { ensureChromium } from '../../e2e/browserPackages';
 import { cardOf, tipLogoFiles } from '../../e2e/tips';
-import { exportWeb } from '../../tools/demo/run';
+import { exportWeb } from '../../tools/web/exportWeb';
 import { serveStatic } from '../../tools/demo/serveStatic';
 import { startFirestoreDevServer, type DevServer } from '../../tools/firestore-dev-server/src';
 import type { Probe } from './probe';
@@ -56,7 +56,7 @@ export async function startBench(): Promise<Bench> {
       web: { port: 0, allowedOrigins: [app.origin], files: tipLogoFiles() },
     });
     server = live;
-    await exportWeb(live.webHost!, 'dist/bench');
+    await exportWeb('dist/bench', { firestoreHost: live.webHost! });
     const bare = await bundle('bareListener.ts', {
       BENCH: { projectId: PROJECT, host: '127.0.0.1', port: live.webPort },
     });
@@ -129,14 +129,6 @@ export function within<T>(promise: Promise<T>, limit: number): Promise<T | null>
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((done) => (timer = setTimeout(() => done(null), limit)));
   return Promise.race([promise.catch(() => null), late]).finally(() => clearTimeout(timer));
-}
-
-export const median = (values: readonly number[]) => percentile(values, 50);
-
-/** The value at or below which `p` percent of the values lie (nearest rank). */
-export function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 export const ms = (value: number) => `${value.toFixed(1)} ms`;

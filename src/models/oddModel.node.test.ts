@@ -1,29 +1,18 @@
 import { initializeApp } from 'firebase/app';
 import { Bytes, GeoPoint, Timestamp, doc, getFirestore, vector } from 'firebase/firestore';
 
+import { tipDocument } from '../testing/tipDocument';
 import { OddModel } from './oddModel';
 
-const document = {
+const document = tipDocument({
   id: 'a1',
   fixtureId: 12345,
-  country: 'England',
-  league: 'Premier League',
-  leagueIcon: 'https://logos.test/pl.png',
-  homeTeam: 'Arsenal',
-  homeTeamIcon: 'https://logos.test/ars.png',
-  awayTeam: 'Chelsea',
-  awayTeamIcon: 'https://logos.test/che.png',
   matchTime: '20:00',
   pick: 'Over 2.5',
-  odds: '1.85',
-  uploadTime: '2026-12-19 09:00',
   isTopPick: true,
-  isWon: false,
-  isLost: false,
-  isMatchFinished: false,
   homeScore: '2',
   awayScore: '1',
-};
+});
 
 const requiredText = [
   'id',
@@ -141,9 +130,9 @@ describe('toMap and toJson', () => {
     const noScores = OddModel.fromMap({ ...tip.toMap(), homeScore: null });
     expect(noScores.toJson()).toBe(
       '{"id":"a1","fixtureId":12345,"country":"England","league":"Premier League",' +
-        '"leagueIcon":"https://logos.test/pl.png","homeTeam":"Arsenal",' +
-        '"homeTeamIcon":"https://logos.test/ars.png","awayTeam":"Chelsea",' +
-        '"awayTeamIcon":"https://logos.test/che.png","matchTime":"20:00","pick":"Over 2.5",' +
+        '"leagueIcon":"https://logos.test/league.png","homeTeam":"Arsenal",' +
+        '"homeTeamIcon":"https://logos.test/home.png","awayTeam":"Chelsea",' +
+        '"awayTeamIcon":"https://logos.test/away.png","matchTime":"20:00","pick":"Over 2.5",' +
         '"odds":"1.85","uploadTime":"2026-12-19 09:00","isTopPick":true,"isWon":false,' +
         '"isLost":false,"isMatchFinished":false,"homeScore":null,"awayScore":null}',
     );

@@ -1,10 +1,11 @@
-import { collection, onSnapshot, orderBy, query } from 'firebase/firestore';
+import { onSnapshot, setLogLevel } from 'firebase/firestore';
 
 import { getDb } from '../firebase';
 import type { OddModel } from '../models/oddModel';
 import { withDevServer } from '../testing/devServer';
 import { makeTip } from '../testing/fakeRepository';
 import { OddsRepository } from './oddsRepository';
+import { tipsQuery } from './tipsQuery';
 
 const server = withDevServer();
 
@@ -22,6 +23,8 @@ function firstList(stream: ReturnType<OddsRepository['getAllOdds']>): Promise<Od
 }
 
 test('with the database gone, a section the client holds in its cache shows its last tips', async () => {
+  // The client logs the lost connection, which this test brings about.
+  setLogLevel('silent');
   await server.setDocument('cs/one', makeTip({ id: 'one', uploadTime: 'T' }).toMap());
   await firstList(new OddsRepository().getAllOdds('cs'));
   // A bare listener keeps the section in the client's cache and tells when the client knows
@@ -29,7 +32,7 @@ test('with the database gone, a section the client holds in its cache shows its 
   let offline = () => {};
   const knownOffline = new Promise<void>((done) => (offline = done));
   const watching = onSnapshot(
-    query(collection(getDb(), 'cs'), orderBy('uploadTime', 'desc')),
+    tipsQuery(getDb(), 'cs'),
     { includeMetadataChanges: true },
     (snapshot) => snapshot.metadata.fromCache && offline(),
   );

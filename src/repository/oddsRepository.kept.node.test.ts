@@ -1,6 +1,7 @@
 import type { OddMap } from '../models/oddModel';
 import { withDevServer } from '../testing/devServer';
 import { makeTip } from '../testing/fakeRepository';
+import { recordStream } from '../testing/snapshotQueue';
 import type { LastListStore } from './lastLists';
 import { OddsRepository } from './oddsRepository';
 
@@ -22,19 +23,11 @@ let sequence = 0;
 const freshCode = () => `kept${(sequence += 1)}`;
 const tipMap = (id: string, uploadTime = 'T') => makeTip({ id, uploadTime }).toMap();
 
-/** Every event of the section's feed, as ids or the error's text, and a wait for the n-th. */
-function record(repository: OddsRepository, code: string) {
-  const events: (string[] | string)[] = [];
-  let wake = () => {};
-  const unsubscribe = repository.getAllOdds(code).subscribe({
-    next: (list) => (events.push(list.map((tip) => tip.id)), wake()),
-    error: (error) => (events.push(String(error)), wake()),
-  });
-  async function until(count: number): Promise<void> {
-    while (events.length < count) await new Promise<void>((done) => (wake = done));
-  }
-  return { events, until, unsubscribe };
-}
+/** Every event of the section's feed, as ids or the error's text. */
+const record = (repository: OddsRepository, code: string) =>
+  recordStream(repository.getAllOdds(code), (event) =>
+    event instanceof Error ? String(event) : event.map((tip) => tip.id),
+  );
 
 test("the kept list shows until the database answers; the database's lists are kept in turn", async () => {
   const code = freshCode();
@@ -43,14 +36,14 @@ test("the kept list shows until the database answers; the database's lists are k
   const { store, answer, writes } = heldStore([tipMap('old')]);
   answer();
   const feed = record(new OddsRepository(store), code);
-  await feed.until(2);
+  await feed.reach(2);
   expect(feed.events).toEqual([['old'], ['a', 'b']]);
   expect(writes).toEqual([['a', 'b']]);
 
   await server.deleteDocument(`${code}/b`);
-  await feed.until(3);
+  await feed.reach(3);
   await server.deleteDocument(`${code}/a`);
-  await feed.until(4);
+  await feed.reach(4);
   // An emptied section is kept as empty, which a start without the network does not show.
   expect(writes).toEqual([['a', 'b'], ['a'], []]);
   feed.unsubscribe();
@@ -61,7 +54,7 @@ test('a kept list that answers after the database is not shown', async () => {
   await server.setDocument(`${code}/a`, tipMap('a'));
   const { store, answer } = heldStore([tipMap('old')]);
   const feed = record(new OddsRepository(store), code);
-  await feed.until(1);
+  await feed.reach(1);
   answer();
   await new Promise((done) => setTimeout(done, 100));
   expect(feed.events).toEqual([['a']]);
@@ -74,7 +67,7 @@ test('a result with a malformed tip is an error and is not kept', async () => {
   const { store, answer, writes } = heldStore(null);
   answer();
   const feed = record(new OddsRepository(store), code);
-  await feed.until(1);
+  await feed.reach(1);
   expect(feed.events).toEqual([expect.stringContaining('odds')]);
   expect(writes).toEqual([]);
   feed.unsubscribe();

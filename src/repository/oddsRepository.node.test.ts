@@ -1,6 +1,8 @@
 import { allOddsProvider, createContainer, type FeedState } from '../controller/oddsController';
 import { OddModel } from '../models/oddModel';
 import { withDevServer } from '../testing/devServer';
+import { recordStream } from '../testing/snapshotQueue';
+import { tipDocument } from '../testing/tipDocument';
 import { OddsRepository } from './oddsRepository';
 
 const server = withDevServer();
@@ -12,53 +14,8 @@ function freshCode(): string {
   return `section${sequence}`;
 }
 
-function tip(id: string, uploadTime: string, extra: Record<string, unknown> = {}) {
-  return {
-    id,
-    fixtureId: 1000 + Number(id.replace(/\D/g, '') || 0),
-    country: 'Spain',
-    league: 'La Liga',
-    leagueIcon: 'https://logos.test/laliga.png',
-    homeTeam: `Home ${id}`,
-    homeTeamIcon: 'https://logos.test/h.png',
-    awayTeam: `Away ${id}`,
-    awayTeamIcon: 'https://logos.test/a.png',
-    matchTime: '21:00',
-    pick: 'GG',
-    odds: '1.50',
-    uploadTime,
-    isTopPick: false,
-    isWon: false,
-    isLost: false,
-    isMatchFinished: false,
-    ...extra,
-  };
-}
-
-/** Collects every event of a stream and waits for the one a test expects. */
-function record(stream: ReturnType<OddsRepository['getAllOdds']>) {
-  const events: (OddModel[] | Error)[] = [];
-  let waiters: (() => void)[] = [];
-  const unsubscribe = stream.subscribe({
-    next: (list) => {
-      events.push(list);
-      waiters.forEach((wake) => wake());
-    },
-    error: (error) => {
-      events.push(error as Error);
-      waiters.forEach((wake) => wake());
-    },
-  });
-  async function until(test: (latest: OddModel[] | Error) => boolean): Promise<OddModel[] | Error> {
-    for (;;) {
-      const latest = events[events.length - 1];
-      if (latest !== undefined && test(latest)) return latest;
-      await new Promise<void>((wake) => waiters.push(wake));
-      waiters = [];
-    }
-  }
-  return { events, until, unsubscribe };
-}
+const tip = (id: string, uploadTime: string, extra: Record<string, unknown> = {}) =>
+  tipDocument({ id, uploadTime, ...extra });
 
 const ids = (latest: OddModel[] | Error) =>
   latest instanceof Error ? latest : latest.map((t) => t.id);
@@ -71,8 +28,8 @@ describe('getAllOdds', () => {
     await server.setDocument(`${code}/y`, tip('t2', '2026-12-19 09:00'));
     await server.setDocument(`${code}/z`, tip('t3', '2026-12-17 09:00'));
     const repository = new OddsRepository();
-    const a = record(repository.getAllOdds(code));
-    const b = record(repository.getAllOdds(code));
+    const a = recordStream(repository.getAllOdds(code));
+    const b = recordStream(repository.getAllOdds(code));
     const both = async (expected: string[]) => {
       for (const watcher of [a, b]) {
         const latest = await watcher.until((l) => isList(l) && l.length === expected.length);
@@ -97,7 +54,7 @@ describe('getAllOdds', () => {
   });
 
   test('gives an empty list for a missing collection', async () => {
-    const watcher = record(new OddsRepository().getAllOdds(freshCode()));
+    const watcher = recordStream(new OddsRepository().getAllOdds(freshCode()));
     expect(await watcher.until(() => true)).toEqual([]);
     watcher.unsubscribe();
   });
@@ -105,7 +62,7 @@ describe('getAllOdds', () => {
   test('turns a result with a malformed tip into an error, and back once it is mended', async () => {
     const code = freshCode();
     await server.setDocument(`${code}/good`, tip('t1', '2026-12-19 09:00'));
-    const watcher = record(new OddsRepository().getVIPOdds(code));
+    const watcher = recordStream(new OddsRepository().getVIPOdds(code));
     await watcher.until(isList);
 
     await server.setDocument(`${code}/bad`, tip('t2', '2026-12-19 10:00', { odds: 1.85 }));
@@ -121,7 +78,7 @@ describe('getAllOdds', () => {
   test('converts only what changed: the other records keep their identity', async () => {
     const code = freshCode();
     for (const n of [1, 2, 3, 4]) await server.setDocument(`${code}/d${n}`, tip(`t${n}`, `T${n}`));
-    const watcher = record(new OddsRepository().getAllOdds(code));
+    const watcher = recordStream(new OddsRepository().getAllOdds(code));
     const before = (await watcher.until((l) => isList(l) && l.length === 4)) as OddModel[];
     const conversions = jest.spyOn(OddModel, 'fromMap');
     try {
@@ -147,7 +104,7 @@ describe('getAllOdds', () => {
   test('stays in error while any tip is malformed, naming the first one in order', async () => {
     const code = freshCode();
     await server.setDocument(`${code}/good`, tip('t1', 'T1'));
-    const watcher = record(new OddsRepository().getAllOdds(code));
+    const watcher = recordStream(new OddsRepository().getAllOdds(code));
     await watcher.until(isList);
     const message = (l: OddModel[] | Error) => (l instanceof Error ? l.message : 'list');
 
@@ -166,7 +123,7 @@ describe('getAllOdds', () => {
   test.each(['', 'a/b', '.', '..', '__x__'])(
     'makes the bad code %p an error of its feed',
     async (code) => {
-      const watcher = record(new OddsRepository().getAllOdds(code));
+      const watcher = recordStream(new OddsRepository().getAllOdds(code));
       const failure = await watcher.until(() => true);
       expect(failure).toBeInstanceOf(Error);
       await expect(new OddsRepository().fetchMessage(code)).rejects.toThrow(Error);

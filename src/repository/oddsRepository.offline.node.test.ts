@@ -1,4 +1,4 @@
-import { collection, onSnapshot, orderBy, query } from 'firebase/firestore';
+import { onSnapshot, setLogLevel } from 'firebase/firestore';
 
 import { getDb } from '../firebase';
 import type { OddMap } from '../models/oddModel';
@@ -6,6 +6,10 @@ import { withRefusingBackend } from '../testing/devServer';
 import { makeTip } from '../testing/fakeRepository';
 import type { LastListStore } from './lastLists';
 import { OddsRepository } from './oddsRepository';
+import { tipsQuery } from './tipsQuery';
+
+// The client logs every refused connection, which is all this file is about.
+setLogLevel('silent');
 
 withRefusingBackend();
 
@@ -16,17 +20,7 @@ test('an offline start is not taken for an empty section', async () => {
     error: (error) => events.push(error),
   });
   // A bare listener on the same query sees the client's cached, empty answer...
-  await new Promise<void>((seen) => {
-    const stop = onSnapshot(
-      query(collection(getDb(), 'stfree'), orderBy('uploadTime', 'desc')),
-      (s) => {
-        if (s.metadata.fromCache) {
-          stop();
-          seen();
-        }
-      },
-    );
-  });
+  await cacheAnswered('stfree');
   // ...which the feed does not pass on: it is still loading.
   expect(events).toEqual([]);
   unsubscribe();
@@ -35,15 +29,12 @@ test('an offline start is not taken for an empty section', async () => {
 /** Resolves once the client has given its cached answer for the section: it knows it is offline. */
 function cacheAnswered(code: string): Promise<void> {
   return new Promise<void>((seen) => {
-    const stop = onSnapshot(
-      query(collection(getDb(), code), orderBy('uploadTime', 'desc')),
-      (s) => {
-        if (s.metadata.fromCache) {
-          stop();
-          seen();
-        }
-      },
-    );
+    const stop = onSnapshot(tipsQuery(getDb(), code), (s) => {
+      if (s.metadata.fromCache) {
+        stop();
+        seen();
+      }
+    });
   });
 }
 
@@ -72,10 +63,7 @@ describe('offline with no list to show', () => {
   let holding = () => {};
   beforeAll(async () => {
     const answered = cacheAnswered('stov');
-    holding = onSnapshot(
-      query(collection(getDb(), 'stov'), orderBy('uploadTime', 'desc')),
-      () => {},
-    );
+    holding = onSnapshot(tipsQuery(getDb(), 'stov'), () => {});
     await answered;
   });
   afterAll(() => holding());

@@ -11,7 +11,8 @@ import { promisify } from 'node:util';
 
 import { startFirestoreDevServer, type DevServer } from '../../tools/firestore-dev-server/src';
 import { resolveForPhone, type PhonePlatform } from '../../tools/native/metroResolve';
-import { makeTip } from '../testing/fakeRepository';
+import { SnapshotQueue } from '../testing/snapshotQueue';
+import { tipDocument } from '../testing/tipDocument';
 
 jest.setTimeout(60_000);
 
@@ -32,8 +33,9 @@ let server: DevServer;
 let out: string;
 let inputs: string[];
 let phone: ChildProcess;
-const events = new Map<string, Listed[]>();
-let wake = () => {};
+const events = new Map<string, SnapshotQueue<Listed>>();
+const eventsOf = (code: string) =>
+  events.get(code) ?? events.set(code, new SnapshotQueue<Listed>()).get(code)!;
 
 /** Bundles the data layer for a platform; returns the bundle and the files that went in. */
 async function bundle(platform: PhonePlatform): Promise<{ file: string; inputs: string[] }> {
@@ -58,10 +60,9 @@ beforeAll(async () => {
   });
   phone.on('message', (message: Message) => {
     if (message.op !== 'event') return;
-    const list = events.get(message.code!) ?? [];
-    list.push(message.error !== undefined ? new Error(message.error) : message.list!);
-    events.set(message.code!, list);
-    wake();
+    eventsOf(message.code!).push(
+      message.error !== undefined ? new Error(message.error) : message.list!,
+    );
   });
   await new Promise<void>((ready) =>
     phone.on('message', (message: Message) => message.op === 'ready' && ready()),
@@ -77,14 +78,7 @@ afterAll(async () => {
 /** Starts the app's live list of a section in the phone process; waits for a wanted result. */
 function watch(code: string) {
   phone.send({ op: 'watch', code });
-  return async (test: (latest: Listed) => boolean): Promise<Listed> => {
-    for (;;) {
-      const list = events.get(code) ?? [];
-      const latest = list[list.length - 1];
-      if (latest !== undefined && test(latest)) return latest;
-      await new Promise<void>((resolveWait) => (wake = resolveWait));
-    }
-  };
+  return (test: (latest: Listed) => boolean) => eventsOf(code).until(test);
 }
 
 let seq = 0;
@@ -135,7 +129,7 @@ const ids = (latest: unknown) => (Array.isArray(latest) ? latest.map((t) => t.id
 test('a section lists live over WebChannel, changes redraw it, a malformed tip is its error', async () => {
   const code = 'phone';
   const tip = (id: string, uploadTime: string, extra = {}) =>
-    ({ ...makeTip({ id, uploadTime }).toMap(), ...extra }) as Record<string, unknown>;
+    tipDocument({ id, uploadTime, ...extra });
   await server.setDocument(`${code}/a`, tip('t1', '2026-12-18 09:00'));
   await server.setDocument(`${code}/b`, tip('t2', '2026-12-19 09:00'));
   const until = watch(code);

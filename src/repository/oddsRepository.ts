@@ -1,12 +1,4 @@
-import {
-  collection,
-  doc,
-  getDoc,
-  onSnapshot,
-  orderBy,
-  query,
-  type DocumentChange,
-} from 'firebase/firestore';
+import { doc, getDoc, onSnapshot, type DocumentChange } from 'firebase/firestore';
 import { atom } from 'jotai';
 
 import { getDb } from '../firebase';
@@ -14,6 +6,7 @@ import { OddModel } from '../models/oddModel';
 import { lastLists, type LastListStore } from './lastLists';
 import { liveStream, type LiveStream, type Observer } from './liveStream';
 import { TipList, type TipChange } from './tipList';
+import { tipsQuery } from './tipsQuery';
 
 /** What the controller needs of a repository; tests put a fake of this in the container. */
 export interface OddsSource {
@@ -75,7 +68,7 @@ function liveOdds(code: string, kept: LastListStore | null): LiveStream<OddModel
       sink.error(new Error(problem));
       return () => {};
     }
-    const tips = query(collection(getDb(), code), orderBy('uploadTime', 'desc'));
+    const tips = tipsQuery(getDb(), code);
     const converted = new TipList();
     // A list or an error has reached the feed: the kept list comes too late from then on.
     let delivered = false;

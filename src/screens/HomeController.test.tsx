@@ -1,22 +1,17 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Provider } from 'jotai';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createContainer } from '../controller/oddsController';
 import * as linksModule from '../links';
 import { links } from '../links';
 import { MyApp } from '../main';
 import { openExternalUrl } from '../platform/urlLauncher';
-import { FakeRepository } from '../testing/fakeRepository';
+import { renderInContainer } from '../testing/renderInContainer';
 import { SPLASH_DURATION_MS } from './SplashPage';
 import { AppTheme } from '../theme/appTheme';
 
-jest.mock('../platform/urlLauncher');
 // Loaded with the root app; start-up itself does not run here.
 jest.mock('../platform/backgroundMessages', () => ({}));
 jest.mock('../platform/notificationPermission', () => ({}));
-// Icon fonts count as loaded, so icons draw at once rather than after an async font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const launch = jest.mocked(openExternalUrl);
 
@@ -59,12 +54,7 @@ afterEach(() => jest.useRealTimers());
 
 /** The real root app, past its splash, over a fake repository. */
 function openDashboard() {
-  const repo = new FakeRepository();
-  render(
-    <Provider store={createContainer({ repository: repo })}>
-      <MyApp />
-    </Provider>,
-  );
+  const { repo } = renderInContainer(<MyApp />);
   act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS));
   return repo;
 }

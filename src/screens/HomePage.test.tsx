@@ -8,27 +8,15 @@ import { links } from '../links';
 import type { OddModel } from '../models/oddModel';
 import { openExternalUrl } from '../platform/urlLauncher';
 import { FakeRepository, makeTip } from '../testing/fakeRepository';
+import { renderInContainer } from '../testing/renderInContainer';
 import { AppTheme } from '../theme/appTheme';
 import { HomePage } from './HomePage';
-
-jest.mock('../platform/urlLauncher');
-// Icon fonts count as loaded, so icons draw at once rather than after an async font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const CODE = 'stfree';
 const launcher = jest.mocked(openExternalUrl);
 
-function open(
-  repo = new FakeRepository(),
-  store: Container = createContainer({ repository: repo }),
-) {
-  const view = render(
-    <Provider store={store}>
-      <HomePage name="Daily Free Tips" code={CODE} />
-    </Provider>,
-  );
-  return { repo, store, view };
-}
+const open = (repo?: FakeRepository, store?: Container) =>
+  renderInContainer(<HomePage name="Daily Free Tips" code={CODE} />, repo, store);
 
 const emit = (repo: FakeRepository, list: OddModel[]) => act(() => repo.emit(CODE, list));
 const answer = (repo: FakeRepository, text: string | Error) =>

@@ -1,33 +1,20 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Provider } from 'jotai';
+import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createContainer, type Container } from '../controller/oddsController';
 import type { OddModel } from '../models/oddModel';
 import { FakeRepository, makeTip } from '../testing/fakeRepository';
+import { renderInContainer } from '../testing/renderInContainer';
 import { HomePage } from './HomePage';
 import { VipPage } from './VipPage';
-
-jest.mock('../platform/urlLauncher');
-// Icon fonts count as loaded, so icons draw at once rather than after an async font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 type HostElement = ReturnType<typeof screen.getByTestId>;
 
 const CODE = 'cs';
 const FEED = `vip:${CODE}`;
 
-function open(
-  repo = new FakeRepository(),
-  store: Container = createContainer({ repository: repo }),
-) {
-  const view = render(
-    <Provider store={store}>
-      <VipPage name="Correct Score" code={CODE} />
-    </Provider>,
-  );
-  return { repo, store, view };
-}
+const open = (repo?: FakeRepository, store?: Container) =>
+  renderInContainer(<VipPage name="Correct Score" code={CODE} />, repo, store);
 
 const emit = (repo: FakeRepository, list: OddModel[]) => act(() => repo.emit(FEED, list));
 const placeholders = () => screen.queryAllByLabelText('Loading tips');
@@ -96,11 +83,7 @@ describe('VipPage', () => {
     const vipGroups = screen.getAllByTestId('odds-row').map(drawn);
     vip.view.unmount();
 
-    render(
-      <Provider store={store}>
-        <HomePage name="Correct Score" code={CODE} />
-      </Provider>,
-    );
+    renderInContainer(<HomePage name="Correct Score" code={CODE} />, repo, store);
     await act(() => repo.emit(CODE, tips));
     expect(screen.getAllByTestId('odds-row').map(drawn)).toEqual(vipGroups);
     expect(vipGroups).toHaveLength(5);

@@ -1,15 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Provider } from 'jotai';
+import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createContainer, type Container } from '../controller/oddsController';
+import type { Container } from '../controller/oddsController';
 import { FakeRepository, makeTip } from '../testing/fakeRepository';
+import { renderInContainer } from '../testing/renderInContainer';
 import { HomePage } from './HomePage';
 import { VipPage } from './VipPage';
-
-jest.mock('../platform/urlLauncher');
-// Icon fonts count as loaded, so icons draw at once rather than after an async font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const CODE = 'cs';
 
@@ -24,17 +20,8 @@ describe.each([
     errorAlign: 'stretch',
   },
 ])('$screenName', ({ Screen, feed, placeholders, errorAlign }) => {
-  function open(
-    repo = new FakeRepository(),
-    store: Container = createContainer({ repository: repo }),
-  ) {
-    const view = render(
-      <Provider store={store}>
-        <Screen name="Correct Score" code={CODE} />
-      </Provider>,
-    );
-    return { repo, store, view };
-  }
+  const open = (repo?: FakeRepository, store?: Container) =>
+    renderInContainer(<Screen name="Correct Score" code={CODE} />, repo, store);
   const shownPlaceholders = () => screen.queryAllByLabelText('Loading tips');
 
   test(`loading shows the title and exactly ${placeholders} placeholders`, () => {
@@ -57,6 +44,8 @@ describe.each([
     await act(() => repo.emit(feed, [makeTip({ uploadTime: 'kept' })]));
     view.unmount();
     open(repo, store);
+    // The list lays out on the next frame: let it, inside act.
+    await act(async () => {});
     expect(shownPlaceholders()).toHaveLength(0);
     expect(screen.getByText('kept')).toBeTruthy();
     expect(repo.listenersStarted.get(feed)).toBe(1);

@@ -1,6 +1,7 @@
 import { OddModel, type OddMap } from '../models/oddModel';
 import { liveStream, type LiveStream, type Observer } from '../repository/liveStream';
 import type { OddsSource } from '../repository/oddsRepository';
+import { tipDocument } from './tipDocument';
 
 /**
  * A repository that tests drive by hand: they push lists and errors into a section's live
@@ -59,29 +60,12 @@ export class FakeRepository implements OddsSource {
 
 let counter = 0;
 
-/** A valid tip; override any field. */
+/** A valid tip, an open one unless told; override any field. */
 export function makeTip(overrides: Partial<OddMap> = {}): OddModel {
   counter += 1;
   return new OddModel({
-    id: `tip-${counter}`,
-    fixtureId: 1000 + counter,
-    country: 'England',
-    league: 'Premier League',
-    leagueIcon: 'https://logos.test/league.png',
-    homeTeam: 'Arsenal',
-    homeTeamIcon: 'https://logos.test/home.png',
-    awayTeam: 'Chelsea',
-    awayTeamIcon: 'https://logos.test/away.png',
-    matchTime: '2026-12-19 20:00',
-    pick: 'Home Win',
-    odds: '1.85',
-    uploadTime: '2026-12-19 09:00',
-    isTopPick: false,
-    isWon: false,
-    isLost: false,
-    isMatchFinished: false,
     homeScore: null,
     awayScore: null,
-    ...overrides,
+    ...tipDocument({ id: `tip-${counter}`, fixtureId: 1000 + counter, ...overrides }),
   });
 }

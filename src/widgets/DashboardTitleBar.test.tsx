@@ -4,8 +4,6 @@ import { Animated } from 'react-native';
 import { darkLook, lightLook } from '../theme/dashboardLooks';
 import { DashboardTitleBar } from './DashboardTitleBar';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 function renderBar(darkMode: boolean) {
   const scrollY = new Animated.Value(0);
   const onMenu = jest.fn();

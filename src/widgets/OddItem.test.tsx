@@ -3,9 +3,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { makeTip } from '../testing/fakeRepository';
 import { OddItem, scoreText } from './OddItem';
 
-// Icon fonts count as loaded, so icons draw at once rather than after an async font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 // Logos are hidden from screen readers; these queries look at them all the same.
 const hidden = { includeHiddenElements: true };
 

@@ -1,11 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Provider } from 'jotai';
+import { act, screen } from '@testing-library/react-native';
 
-import { createContainer } from '../controller/oddsController';
 import { VipPage } from '../screens/VipPage';
-import { FakeRepository, makeTip } from '../testing/fakeRepository';
+import { makeTip } from '../testing/fakeRepository';
+import { renderInContainer } from '../testing/renderInContainer';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 // Counts the logos drawn: three per tip card that renders.
 const logoRenders = { count: 0 };
 jest.mock('./NetworkLogo', () => {
@@ -21,12 +19,7 @@ jest.mock('./NetworkLogo', () => {
 
 describe('OddsList', () => {
   test('a result with one changed tip redraws the card of that tip only', async () => {
-    const repo = new FakeRepository();
-    render(
-      <Provider store={createContainer({ repository: repo })}>
-        <VipPage name="Jackpot" code="jp" />
-      </Provider>,
-    );
+    const { repo } = renderInContainer(<VipPage name="Jackpot" code="jp" />);
     const tips = ['a', 'b', 'c'].map((id) => makeTip({ id, uploadTime: 'T', odds: '2' }));
     await act(() => repo.emit('vip:jp', tips));
     expect(screen.getByText('Total: 8.00')).toBeTruthy();

@@ -5,8 +5,6 @@ import { darkLook } from '../theme/dashboardLooks';
 import { DashboardTitleBar } from './DashboardTitleBar';
 import { CollapsingTitleBar } from './TitleBar';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 // Both bars collapse over the first 24 of scroll and hold beyond either end (pulling down past

@@ -2,14 +2,11 @@
 // Firebase SDK, as the back office would, so that the open app shows live updates.
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
-  collection,
   connectFirestoreEmulator,
   deleteDoc,
   doc,
   getDocs,
   getFirestore,
-  orderBy,
-  query,
   setDoc,
   terminate,
   updateDoc,
@@ -17,6 +14,7 @@ import {
 
 import { connect } from 'node:net';
 
+import { tipsQuery } from '../../src/repository/tipsQuery';
 import { demoSeed } from '../firestore-dev-server/demo/seed';
 
 const USAGE = `usage: npm run demo:change -- <command> [section code]
@@ -91,7 +89,7 @@ async function main(): Promise<void> {
       console.log(`seeded ${documents.length} documents`);
       return;
     }
-    const tips = await getDocs(query(collection(db, code), orderBy('uploadTime', 'desc')));
+    const tips = await getDocs(tipsQuery(db, code));
     const newest = tips.docs[0];
     const open = tips.docs.find((d) => d.get('isMatchFinished') === false);
     switch (command) {

@@ -1,13 +1,12 @@
 // `npm run demo`: the app on a local backend with demo tips, nothing else needed.
 // Starts the Firestore dev server, seeds it, builds the web app against it, serves the build on
 // loopback and prints the address. Ctrl-C stops everything it started.
-import { renameSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { startFirestoreDevServer } from '../firestore-dev-server/src';
 import { demoLogoFiles } from '../firestore-dev-server/demo/logoFiles';
 import { demoSeed } from '../firestore-dev-server/demo/seed';
-import { exportWeb as exportWebApp } from '../web/exportWeb';
+import { exportWeb } from '../web/exportWeb';
 import { serveStatic } from './serveStatic';
 
 const ROOT = resolve(__dirname, '../..');
@@ -33,33 +32,6 @@ export const demoOrigins = (appPort: number) => [
   `http://localhost:${appPort}`,
 ];
 
-/**
- * The web build against a Firestore server at `firestoreHost` (host:port), into `outputDir`.
- * An export empties its folder first, so it is made beside it and swapped in: a server that
- * serves the folder goes on serving the old build until the new one is whole.
- */
-export async function exportWeb(firestoreHost: string, outputDir: string): Promise<void> {
-  const dir = resolve(ROOT, outputDir);
-  const next = `${dir}.next-${process.pid}`;
-  // No need to drop Metro's cache: it keys on these settings (metro.config.js).
-  await exportWebApp(next, {
-    env: {
-      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: firestoreHost,
-      EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'demo-kelvo',
-    },
-  });
-  // Back to back and synchronous: this process serves no request in between, others miss the
-  // folder for two system calls at most.
-  const old = `${dir}.old-${process.pid}`;
-  try {
-    renameSync(dir, old);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-  }
-  renameSync(next, dir);
-  rmSync(old, { recursive: true, force: true });
-}
-
 export interface Demo {
   /** Where the app is served, on 127.0.0.1. */
   readonly origin: string;
@@ -80,7 +52,7 @@ export async function startDemo(ports: DemoPorts): Promise<Demo> {
     for (const { path, data } of demoSeed(logoBase)) await server.setDocument(path, data);
     console.log(`Firestore dev server: gRPC ${server.host}, browsers ${server.webHost} (seeded)`);
     const folder = demoBuildDir(ports);
-    await exportWeb(server.webHost!, folder);
+    await exportWeb(folder, { firestoreHost: server.webHost! });
     const app = await serveStatic(resolve(ROOT, folder), { port: ports.app });
     return {
       origin: app.origin,

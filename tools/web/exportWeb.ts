@@ -3,6 +3,7 @@
 // through here, so every web export can start offline.
 // As a command: `tsx tools/web/exportWeb.ts <output dir>`.
 import { spawn } from 'node:child_process';
+import { renameSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -25,29 +26,54 @@ const SPLASH_LOGOS = 'assets/web';
 const LATER_FILES_CACHE = 'later-files';
 
 export interface ExportOptions {
-  /** Compiled-in settings (EXPO_PUBLIC_*) on top of this process's environment. */
-  readonly env?: Readonly<Record<string, string>>;
+  /**
+   * The Firestore server (host:port) the build talks to, on the demo project unless this
+   * process's environment names another; without it, the environment's settings hold.
+   */
+  readonly firestoreHost?: string;
   /** Drop Metro's cache first. */
   readonly clear?: boolean;
 }
 
+/**
+ * The web build into `outputDir`. An export empties its folder first, so it is made beside it
+ * and swapped in: a server that serves the folder goes on serving the old build until the new
+ * one is whole.
+ */
 export async function exportWeb(outputDir: string, options: ExportOptions = {}): Promise<void> {
-  await expoExport(outputDir, options);
-  const font = await subsetIconFont(resolve(ROOT, outputDir));
-  preloadSplashLogo(resolve(ROOT, outputDir));
+  const dir = resolve(ROOT, outputDir);
+  const next = `${dir}.next-${process.pid}`;
+  await expoExport(next, options);
+  const font = await subsetIconFont(next);
+  preloadSplashLogo(next);
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
   console.log(`› Icon font: ${kb(font.before)} cut to the app's glyphs, ${kb(font.after)}`);
-  const { count, size } = await generateAppWorker(outputDir);
+  const { count, size } = await generateAppWorker(next);
   console.log(`› Service worker: ${APP_WORKER_FILE} precaches ${count} files, ${kb(size)}`);
+  // Back to back and synchronous: this process serves no request in between, others miss the
+  // folder for two system calls at most.
+  const old = `${dir}.old-${process.pid}`;
+  try {
+    renameSync(dir, old);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  renameSync(next, dir);
+  rmSync(old, { recursive: true, force: true });
 }
 
-function expoExport(outputDir: string, { env, clear }: ExportOptions): Promise<void> {
+function expoExport(outputDir: string, { firestoreHost, clear }: ExportOptions): Promise<void> {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
+  // No need to drop Metro's cache for other settings: it keys on them (metro.config.js).
+  const settings = firestoreHost && {
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: firestoreHost,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'demo-kelvo',
+  };
   return new Promise((done, fail) => {
     const child = spawn('npx', clear ? [...args, '--clear'] : args, {
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, CI: '1', ...env },
+      env: { ...process.env, CI: '1', ...settings },
     });
     child.on('error', fail);
     child.on('exit', (code) =>

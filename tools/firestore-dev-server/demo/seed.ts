@@ -1,4 +1,5 @@
 // Believable demo tips for every section of the catalogue, several upload-time groups each.
+import { tipDocument } from '../../../src/testing/tipDocument';
 import { logoPath } from './logos';
 
 export interface DemoDocument {
@@ -217,7 +218,7 @@ export function demoSeed(logoBase: string, now = new Date()): DemoDocument[] {
         const noLogo = code === 'stfree' && group === 0 && n === 1;
         documents.push({
           path: `${code}/${id}`,
-          data: {
+          data: tipDocument({
             id,
             fixtureId: 880000 + fixtureIndex,
             country: fixture.country,
@@ -236,7 +237,7 @@ export function demoSeed(logoBase: string, now = new Date()): DemoDocument[] {
             isLost: finished && !won,
             isMatchFinished: finished,
             ...(finished ? { homeScore, awayScore } : {}),
-          },
+          }),
         });
       }
     }
