@@ -6,7 +6,7 @@ import { VipPage } from '../screens/VipPage';
 import { FakeRepository, makeTip } from '../testing/fakeRepository';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-// Counts the logos drawn: three per tip card that renders.
+// Counts the logos drawn: three per tip card that renders (the logo itself unmemoised here).
 const logoRenders = { count: 0 };
 jest.mock('./NetworkLogo', () => {
   const actual = jest.requireActual('./NetworkLogo');
@@ -14,7 +14,7 @@ jest.mock('./NetworkLogo', () => {
     ...actual,
     NetworkLogo: (props: object) => {
       logoRenders.count += 1;
-      return actual.NetworkLogo(props);
+      return actual.NetworkLogo.type(props);
     },
   };
 });
