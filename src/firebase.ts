@@ -1,27 +1,57 @@
-import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
+import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  memoryLocalCache,
+  type Firestore,
+  type FirestoreSettings,
+} from 'firebase/firestore';
 
 import { firebaseOptions, firestoreEmulatorHost } from './config';
 import { localCacheSettings } from './firestoreCache';
 
-/** Initialises the default Firebase app from the compiled-in options; later calls return it. */
-export function initializeFirebase(): FirebaseApp {
-  return getApps().length > 0 ? getApp() : initializeApp(firebaseOptions());
+const DEFAULT_APP = '[DEFAULT]';
+/** A second app, same project, whose only client serves the one-shot message reads. */
+const MESSAGES_APP = 'messages';
+
+function firebaseApp(name: string): FirebaseApp {
+  const existing = getApps().find((app) => app.name === name);
+  return existing ?? initializeApp(firebaseOptions(), name);
 }
 
-let db: Firestore | null = null;
+/** Initialises the default Firebase app from the compiled-in options; later calls return it. */
+export function initializeFirebase(): FirebaseApp {
+  return firebaseApp(DEFAULT_APP);
+}
 
-/** The one Firestore client of the process, made on first use. */
-export function getDb(): Firestore {
-  if (db) return db;
-  const client = initializeFirestore(initializeFirebase(), localCacheSettings());
+const clients = new Map<string, Firestore>();
+
+/** Every Firestore client of the process is made here, once per app, on first use. */
+function firestoreOf(name: string, settings: FirestoreSettings): Firestore {
+  const made = clients.get(name);
+  if (made) return made;
+  const client = initializeFirestore(firebaseApp(name), settings);
   const emulator = firestoreEmulatorHost();
   if (emulator) {
     const { hostname, port } = parseHost(emulator);
     connectFirestoreEmulator(client, hostname, port);
   }
-  db = client;
+  clients.set(name, client);
   return client;
+}
+
+/** The client of the live lists. */
+export function getDb(): Firestore {
+  return firestoreOf(DEFAULT_APP, localCacheSettings());
+}
+
+/**
+ * The client of the message reads. On the lists' client every server event of a read's target
+ * made the SDK re-check each listened list, document by document (thousands in a large section).
+ * The reads always go to the server, so nothing of theirs is worth keeping.
+ */
+export function getMessageDb(): Firestore {
+  return firestoreOf(MESSAGES_APP, { localCache: memoryLocalCache() });
 }
 
 function parseHost(value: string): { hostname: string; port: number } {

@@ -198,4 +198,27 @@ describe('fetchMessage', () => {
     await server.setDocument(`messages/${code}`, { text: 'second' });
     await expect(repository.fetchMessage(code)).resolves.toBe('second');
   });
+
+  test('leaves a live list of the section alone', async () => {
+    const code = freshCode();
+    await server.setDocument(`messages/${code}`, { text: 'hello' });
+    await server.setDocument(`${code}/a`, tip('t1', '2026-12-19 09:00'));
+    const repository = new OddsRepository();
+    const watcher = record(repository.getAllOdds(code));
+    await watcher.until(isList);
+    const before = watcher.events.length;
+
+    await Promise.all([repository.fetchMessage(code), repository.fetchMessage(code)]);
+    await server.setDocument(`${code}/b`, tip('t2', '2026-12-19 10:00'));
+    await watcher.until((l) => isList(l) && l.length === 2);
+    await expect(repository.fetchMessage(code)).resolves.toBe('hello');
+    await server.setDocument(`${code}/a`, tip('t1', '2026-12-19 09:00', { isWon: true }));
+
+    const latest = await watcher.until((l) => isList(l) && l.some((t) => t.isWon));
+    expect(ids(latest)).toEqual(['t2', 't1']);
+    // One event per write, none for the reads, and the list's own target never left the server.
+    expect(watcher.events.length - before).toBe(2);
+    expect(server.listenTargets(code)).toBe(1);
+    watcher.unsubscribe();
+  });
 });

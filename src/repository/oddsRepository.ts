@@ -1,7 +1,7 @@
 import { doc, getDoc, onSnapshot, type DocumentChange } from 'firebase/firestore';
 import { atom } from 'jotai';
 
-import { getDb } from '../firebase';
+import { getDb, getMessageDb } from '../firebase';
 import { OddModel } from '../models/oddModel';
 import { lastLists, type LastListStore } from './lastLists';
 import { liveStream, type LiveStream, type Observer } from './liveStream';
@@ -42,7 +42,7 @@ export class OddsRepository implements OddsSource {
   async fetchMessage(id: string): Promise<string> {
     const problem = checkSectionCode(id);
     if (problem) throw new Error(problem);
-    const snapshot = await getDoc(doc(getDb(), 'messages', id));
+    const snapshot = await getDoc(doc(getMessageDb(), 'messages', id));
     if (!snapshot.exists()) throw new Error(`No message for section "${id}"`);
     const text: unknown = snapshot.get('text');
     if (typeof text !== 'string') throw new Error(`Message of section "${id}" has no text`);

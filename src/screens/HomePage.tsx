@@ -1,5 +1,7 @@
 // Title bar: drawn by the screen (a pinned, transparent bar with the title pill and a brandBlue
 // back control calling navigation.goBack()); the root stack sets headerShown: false for it.
+import { useMemo } from 'react';
+
 import { useFeed, useOddsController } from '../controller/oddsController';
 import { screenFeed } from '../controller/sectionFeed';
 import { useNewestMessage } from '../controller/useNewestMessage';
@@ -19,10 +21,13 @@ export function HomePage({ name, code }: HomePageProps) {
   const feed = useFeed(screenFeed('FreeTips', code));
   const message = useNewestMessage(useOddsController(), code, feed);
   const titleWidth = useTitleWidth();
+  // The same element at every draw, so a live change redraws the list and not the bar above.
+  const titleBar = useMemo(
+    () => <PinnedTitleBar title={<TitlePill title={name} maxWidth={titleWidth} />} />,
+    [name, titleWidth],
+  );
   return (
-    <ScreenFrame
-      titleBar={<PinnedTitleBar title={<TitlePill title={name} maxWidth={titleWidth} />} />}
-    >
+    <ScreenFrame titleBar={titleBar}>
       {(contentPadding) => (
         <OddsList
           feed={feed}

@@ -16,7 +16,8 @@ function withBackend<B extends Backend>(start: () => Promise<B>): () => B {
   beforeAll(async () => {
     backend = await start();
     process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = backend.host;
-  });
+    // A busy machine can take longer than Jest's default to start a server.
+  }, 30_000);
   afterAll(async () => {
     for (const app of getApps()) await deleteApp(app);
     // A test may have closed it already, to take the client offline.

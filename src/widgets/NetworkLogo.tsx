@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
@@ -31,8 +31,17 @@ export interface NetworkLogoProps {
   testID?: string;
 }
 
-/** A logo from the network: spinner while it loads, an icon when it cannot. Cached on disk. */
-export function NetworkLogo({ uri, size, fallbackIcon, fallbackColor, testID }: NetworkLogoProps) {
+/**
+ * A logo from the network: spinner while it loads, an icon when it cannot. Cached on disk. A card
+ * redrawn for a new score keeps its logos as they are.
+ */
+export const NetworkLogo = memo(function NetworkLogo({
+  uri,
+  size,
+  fallbackIcon,
+  fallbackColor,
+  testID,
+}: NetworkLogoProps) {
   // The phase belongs to one address; a new address starts loading again.
   const [state, setState] = useState<{ uri: string; phase: Phase }>({ uri, phase: 'loading' });
   const phase: Phase = !isLoadableAddress(uri)
@@ -82,7 +91,7 @@ export function NetworkLogo({ uri, size, fallbackIcon, fallbackColor, testID }: 
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   spinnerBox: { ...StyleSheet.absoluteFill, ...layout.centred },

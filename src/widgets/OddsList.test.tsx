@@ -4,7 +4,7 @@ import { VipPage } from '../screens/VipPage';
 import { makeTip } from '../testing/fakeRepository';
 import { renderInContainer } from '../testing/renderInContainer';
 
-// Counts the logos drawn: three per tip card that renders.
+// Counts the logos drawn: three per tip card that renders (the logo itself unmemoised here).
 const logoRenders = { count: 0 };
 jest.mock('./NetworkLogo', () => {
   const actual = jest.requireActual('./NetworkLogo');
@@ -12,7 +12,7 @@ jest.mock('./NetworkLogo', () => {
     ...actual,
     NetworkLogo: (props: object) => {
       logoRenders.count += 1;
-      return actual.NetworkLogo(props);
+      return actual.NetworkLogo.type(props);
     },
   };
 });
