@@ -204,7 +204,7 @@ describe('fetchMessage', () => {
     await server.setDocument(`messages/${code}`, { text: 'hello' });
     await server.setDocument(`${code}/a`, tip('t1', '2026-12-19 09:00'));
     const repository = new OddsRepository();
-    const watcher = record(repository.getAllOdds(code));
+    const watcher = recordStream(repository.getAllOdds(code));
     await watcher.until(isList);
     const before = watcher.events.length;
 
