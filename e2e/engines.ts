@@ -272,13 +272,25 @@ function webKitSession(driver: WebDriver, stop: () => Promise<void>): Session {
       url: on(() => driver.getCurrentUrl()),
       evaluate: on((fn, arg) => driver.executeScript(fn, arg)) as Tab['evaluate'],
       click: on(async (selector: string, at?: { x: number; y: number }) => {
-        const element = await driver.findElement(By.css(selector));
-        if (!at) return element.click();
-        // The actions API measures from the element's centre.
-        const { width, height } = await element.getRect();
-        const x = Math.round(at.x - width / 2);
-        const y = Math.round(at.y - height / 2);
-        await driver.actions().move({ origin: element, x, y }).click().perform();
+        const once = async () => {
+          const element = await driver.findElement(By.css(selector));
+          if (!at) return element.click();
+          // The actions API measures from the element's centre.
+          const { width, height } = await element.getRect();
+          const x = Math.round(at.x - width / 2);
+          const y = Math.round(at.y - height / 2);
+          await driver.actions().move({ origin: element, x, y }).click().perform();
+        };
+        // WebKit's driver refuses a click while the page is still settling (a drawer sliding
+        // away, a redraw under way); a person would simply tap again.
+        for (let attempt = 1; ; attempt += 1) {
+          try {
+            return await once();
+          } catch (error) {
+            if (attempt === 3 || !isSettlingRefusal(error)) throw error;
+            await new Promise((wait) => setTimeout(wait, 200));
+          }
+        }
       }),
       pressEscape: on(() => driver.actions().sendKeys(Key.ESCAPE).perform()),
       resize: on(async (width: number, height: number) => {
@@ -339,4 +351,13 @@ function webKitSession(driver: WebDriver, stop: () => Promise<void>): Session {
       await stop();
     },
   };
+}
+
+function isSettlingRefusal(error: unknown): boolean {
+  const { name, message } = error as Error;
+  return (
+    name === 'ElementClickInterceptedError' ||
+    name === 'StaleElementReferenceError' ||
+    /file upload information/.test(message ?? '')
+  );
 }
