@@ -5,13 +5,15 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, type ReactElement } from 'react';
 import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { useStartFeed } from '../controller/oddsController';
+import { useOddsController, useStartFeed } from '../controller/oddsController';
 import { markStarted } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigationRef';
 import { whenNewestBuild } from '../platform/appUpdate';
 import { sectionFeed, sectionOfCode, sectionRoute } from '../navigation/sectionRoute';
 import type { RootStackParamList } from '../navigation/types';
 import { AppTheme } from '../theme/appTheme';
+import { readMessageAhead } from './lastMessage';
+import { isFreeSection } from './sectionCatalogue';
 import { splashLogo } from './splashLogo';
 import { SPLASH_DURATION_MS } from './splashDuration';
 import { headingProps } from '../widgets/accessibility';
@@ -27,6 +29,11 @@ export function SplashPage(): ReactElement {
   const section = useRoute<RouteProp<RootStackParamList, 'Splash'>>().params?.section;
   const item = section ? sectionOfCode(section) : null;
   useStartFeed(item && sectionFeed(item));
+  // The free screen that opens after the splash then keeps its banner's place from its first frame.
+  const controller = useOddsController();
+  useEffect(() => {
+    if (item && isFreeSection(item)) readMessageAhead(controller, item.type);
+  }, [controller, item]);
 
   useEffect(() => {
     let cancelWait = () => {};
