@@ -53,7 +53,9 @@ const CHROME_FLAGS = [
 type Figures = Record<string, number>;
 type Result = { figures: Figures; notes: string[] };
 // The parts of a report read here; Lighthouse's own types for them are loose tables.
-type Item = Record<string, unknown> & { node?: { snippet?: string; selector?: string } };
+type Item = Record<string, unknown> & {
+  node?: { snippet?: string; selector?: string; nodeLabel?: string };
+};
 type Audit = {
   score: number | null;
   scoreDisplayMode: string;
@@ -62,7 +64,7 @@ type Audit = {
 };
 type Report = {
   audits: Record<string, Audit>;
-  categories: Record<string, { score: number | null; auditRefs: { id: string }[] }>;
+  categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
 };
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
@@ -71,14 +73,15 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 function failingAudits(lhr: Report): string[] {
   return CATEGORIES.filter((c) => c !== 'performance').flatMap((category) =>
     (lhr.categories[category]?.auditRefs ?? [])
-      .map(({ id }) => ({ id, audit: lhr.audits[id] }))
+      .map(({ id, weight }) => ({ id, weight, audit: lhr.audits[id] }))
       .filter(({ audit }) => audit?.scoreDisplayMode === 'binary' && audit.score === 0)
-      .map(({ id, audit }) => {
+      .map(({ id, audit, weight }) => {
         const nodes = (audit.details?.items ?? [])
-          .map((item) => item.node?.selector)
+          .map((item) => item.node?.nodeLabel ?? item.node?.selector)
           .filter(Boolean)
           .slice(0, 3);
-        return `${category} ${id}${nodes.length ? `: ${nodes.join(' | ')}` : ''}`;
+        const scored = weight > 0 ? '' : ' (not scored)';
+        return `${category} ${id}${scored}${nodes.length ? `: ${nodes.join(' | ')}` : ''}`;
       }),
   );
 }
@@ -94,7 +97,8 @@ function performanceNotes(lhr: Report): string[] {
     items?: Item[];
   }[];
   const lcp = element?.items?.[0]?.node;
-  notes.push(`LCP element ${short(lcp?.snippet)}`);
+  // No element: the painted one had left the page by the end (a splash's logo).
+  notes.push(`LCP element ${lcp ? short(lcp.snippet) : 'gone from the page by the end'}`);
   if (phases?.items) {
     const list = phases.items.map((p) => `${String(p.phase)} ${Math.round(Number(p.timing))}`);
     notes.push(`LCP phases (ms) ${list.join(', ')}`);

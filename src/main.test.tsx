@@ -168,6 +168,8 @@ describe('SplashPage', () => {
     act(() => jest.runOnlyPendingTimers());
     expect(screen.getByRole('header', { name: 'Jackpot VVIP' })).toBeOnTheScreen();
     expect(Object.fromEntries(repo.listenersStarted)).toEqual({ 'vip:jp': 1 });
+    // The dashboard under it draws its sections only once it comes into view.
+    expect(screen.queryByText('Kelvo Mega Pack', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     act(() => jest.runOnlyPendingTimers());
     expect(screen.getByRole('tab', { name: 'Daily Free Tips' })).toBeOnTheScreen();

@@ -2,7 +2,7 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useStore } from 'jotai';
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { useDashboardDrawer } from '../navigation/useDashboardDrawer';
@@ -12,6 +12,7 @@ import { DashboardTitleBar } from '../widgets/DashboardTitleBar';
 import { EXPANDED_HEIGHT, useInsets, useScrollOffset } from '../widgets/collapsingBar';
 import { useContentSide } from '../widgets/column';
 import { useFocusReturn } from '../widgets/focus';
+import { takeCoveredStart } from './dashboard/coveredStart';
 import { DashboardGroup } from './dashboard/DashboardGroup';
 import { navigateToItem } from './dashboard/navigateToItem';
 import { sectionGroups, type Section } from './sectionCatalogue';
@@ -32,6 +33,7 @@ export function HomeController(): ReactElement {
   const look = isDarkMode ? darkLook : lightLook;
   const rememberFocus = useFocusReturn(focused);
   const store = useStore();
+  const waiting = useGroupsWhenSeen(focused);
   const open = useCallback(
     (item: Section) => {
       rememberFocus();
@@ -71,19 +73,36 @@ export function HomeController(): ReactElement {
         alwaysBounceVertical
         overScrollMode="always"
       >
-        {sectionGroups.map((group) => (
-          <DashboardGroup
-            key={group.title}
-            group={group}
-            look={look}
-            showHistory={showHistory}
-            onSelectTab={setShowHistory}
-            onOpen={open}
-          />
-        ))}
+        {waiting
+          ? null
+          : sectionGroups.map((group) => (
+              <DashboardGroup
+                key={group.title}
+                group={group}
+                look={look}
+                showHistory={showHistory}
+                onSelectTab={setShowHistory}
+                onOpen={open}
+              />
+            ))}
       </Animated.ScrollView>
     </View>
   );
+}
+
+/**
+ * Whether the groups wait: under a section opened by its address, until the dashboard is first
+ * shown (it was covered, then comes back into view).
+ */
+function useGroupsWhenSeen(focused: boolean): boolean {
+  const [waiting, setWaiting] = useState(takeCoveredStart);
+  const covered = useRef(false);
+  useEffect(() => {
+    if (!waiting) return;
+    if (!focused) covered.current = true;
+    else if (covered.current) setWaiting(false);
+  }, [focused, waiting]);
+  return waiting;
 }
 
 const styles = StyleSheet.create({

@@ -12,6 +12,7 @@ import { whenNewestBuild } from '../platform/appUpdate';
 import { sectionFeed, sectionOfCode, sectionRoute } from '../navigation/sectionRoute';
 import type { RootStackParamList } from '../navigation/types';
 import { AppTheme } from '../theme/appTheme';
+import { markCoveredStart } from './dashboard/coveredStart';
 import { readMessageAhead } from './lastMessage';
 import { isFreeSection } from './sectionCatalogue';
 import { splashLogo } from './splashLogo';
@@ -41,6 +42,7 @@ export function SplashPage(): ReactElement {
       // On the web a new build that took over meanwhile starts instead (bounded wait).
       cancelWait = whenNewestBuild(() => {
         markStarted();
+        if (item) markCoveredStart();
         navigation.dispatch(StackActions.replace('Dashboard'));
         if (!item) return;
         const { name, params } = sectionRoute(item);
