@@ -1,10 +1,12 @@
-// Lighthouse on the demo's dashboard (`/`) and one section, and on the blank Expo web app of
-// bench/bundle.ts, all built here and served by the same static server, in Debian's Chromium
-// with nothing reachable outside loopback. Prints the median scores and metrics side by side
-// with their ratios to the blank's, then the bytes a first visit moves (page, bundles and, for
-// the app, the service worker's install), as the server writes them to its sockets. Run with
-// `npm run bench`;
-// LIGHTHOUSE_RUNS sets the runs per page and preset (default 3; 0 measures the bytes only).
+// Lighthouse on the demo's dashboard (`/`), a free and a VIP section, and on the blank Expo web
+// app of bench/bundle.ts, all built here and served by the same static server, in Debian's
+// Chromium with nothing reachable outside loopback. Prints the median scores and metrics side by
+// side with their ratios to the blank's; under each table, per page, the audits that failed (and
+// in how many runs) and what the performance score hangs on in the median run: the LCP element
+// and its phases, the elements that shifted and the longest tasks. Then the bytes a first visit
+// moves (page, bundles and, for the app, the service worker's install), as the server writes them
+// to its sockets. Run with `npm run bench`; LIGHTHOUSE_RUNS sets the runs per page and preset
+// (default 3; 0 measures the bytes only).
 import { createServer, connect, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
@@ -21,7 +23,12 @@ import { median } from './stats';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const OUT = resolve(__dirname, '../dist/bench-lighthouse');
-const SECTION = '/tips/stfree';
+const PAGES = [
+  ['blank /', 'blank', '/'],
+  ['app /', 'app', '/'],
+  ['app /tips/stfree', 'app', '/tips/stfree'],
+  ['app /tips/cs', 'app', '/tips/cs'],
+] as const;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const METRICS = [
   ['first-contentful-paint', 'FCP', 'ms'],
@@ -44,12 +51,72 @@ const CHROME_FLAGS = [
 ];
 
 type Figures = Record<string, number>;
+type Result = { figures: Figures; notes: string[] };
+// The parts of a report read here; Lighthouse's own types for them are loose tables.
+type Item = Record<string, unknown> & {
+  node?: { snippet?: string; selector?: string; nodeLabel?: string };
+};
+type Audit = {
+  score: number | null;
+  scoreDisplayMode: string;
+  title: string;
+  details?: { items?: Item[] };
+};
+type Report = {
+  audits: Record<string, Audit>;
+  categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
+};
 
-async function lighthouseRuns(url: string, preset: 'mobile' | 'desktop'): Promise<Figures> {
+/** The audits of the scored categories (performance aside) that did not pass. */
+function failingAudits(lhr: Report): string[] {
+  return CATEGORIES.filter((c) => c !== 'performance').flatMap((category) =>
+    (lhr.categories[category]?.auditRefs ?? [])
+      .map(({ id, weight }) => ({ id, weight, audit: lhr.audits[id] }))
+      .filter(({ audit }) => audit?.scoreDisplayMode === 'binary' && audit.score === 0)
+      .map(({ id, audit, weight }) => {
+        const nodes = (audit.details?.items ?? [])
+          .map((item) => item.node?.nodeLabel ?? item.node?.selector)
+          .filter(Boolean)
+          .slice(0, 3);
+        const scored = weight > 0 ? '' : ' (not scored)';
+        return `${category} ${id}${scored}${nodes.length ? `: ${nodes.join(' | ')}` : ''}`;
+      }),
+  );
+}
+
+const short = (text: string | undefined, length = 90) =>
+  !text ? '?' : text.length > length ? `${text.slice(0, length)}…` : text;
+
+/** What the performance score of one run hangs on. */
+function performanceNotes(lhr: Report): string[] {
+  const notes: string[] = [];
+  const items = (id: string) => lhr.audits[id]?.details?.items ?? [];
+  const [element, phases] = items('largest-contentful-paint-element') as {
+    items?: Item[];
+  }[];
+  const lcp = element?.items?.[0]?.node;
+  // No element: the painted one had left the page by the end (a splash's logo).
+  notes.push(`LCP element ${lcp ? short(lcp.snippet) : 'gone from the page by the end'}`);
+  if (phases?.items) {
+    const list = phases.items.map((p) => `${String(p.phase)} ${Math.round(Number(p.timing))}`);
+    notes.push(`LCP phases (ms) ${list.join(', ')}`);
+  }
+  for (const shift of items('layout-shifts').slice(0, 4)) {
+    notes.push(`shift ${Number(shift.score).toFixed(4)} ${short(shift.node?.snippet)}`);
+  }
+  const tasks = items('long-tasks')
+    .slice(0, 4)
+    .map((t) => `${Math.round(Number(t.duration))} ms at ${Math.round(Number(t.startTime))}`);
+  if (tasks.length) notes.push(`long tasks ${tasks.join(', ')}`);
+  return notes;
+}
+
+async function lighthouseRuns(url: string, preset: 'mobile' | 'desktop'): Promise<Result> {
   const { default: lighthouse } = await import('lighthouse');
   const { default: desktopConfig } = await import('lighthouse/core/config/desktop-config.js');
   const chromeLauncher = await import('chrome-launcher');
   const runs: Figures[] = [];
+  const reports: Report[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     // A browser of its own per run: a first visit, with no worker and no HTTP cache.
     const chrome = await chromeLauncher.launch({
@@ -63,6 +130,7 @@ async function lighthouseRuns(url: string, preset: 'mobile' | 'desktop'): Promis
         preset === 'desktop' ? desktopConfig : undefined,
       );
       const lhr = result!.lhr;
+      reports.push(lhr as unknown as Report);
       const figures: Figures = {};
       for (const category of CATEGORIES) {
         figures[category] = Math.round((lhr.categories[category]?.score ?? 0) * 100);
@@ -73,9 +141,18 @@ async function lighthouseRuns(url: string, preset: 'mobile' | 'desktop'): Promis
       chrome.kill();
     }
   }
-  const out: Figures = {};
-  for (const key of Object.keys(runs[0])) out[key] = median(runs.map((r) => r[key]));
-  return out;
+  const figures: Figures = {};
+  for (const key of Object.keys(runs[0])) figures[key] = median(runs.map((r) => r[key]));
+  // Failures with the number of runs they came up in; the details of the median run.
+  const failures = new Map<string, number>();
+  for (const line of reports.flatMap(failingAudits))
+    failures.set(line, (failures.get(line) ?? 0) + 1);
+  const middle = runs.findIndex((r) => r.performance === figures.performance);
+  const notes = [
+    ...[...failures].map(([line, count]) => `fails (${count}/${RUNS}) ${line}`),
+    ...performanceNotes(reports[middle]),
+  ];
+  return { figures, notes };
 }
 
 /**
@@ -146,13 +223,13 @@ const format = (value: number, unit: string) =>
         : value.toFixed(3);
 const ratio = (value: number, base: number) => (base ? `${(value / base).toFixed(2)}x` : '-');
 
-function table(preset: string, app: Figures, section: Figures, blank: Figures): void {
-  console.log(`\n${preset} preset, medians of ${RUNS} runs`);
-  const head = ['', 'blank /', 'app /', 'ratio', `app ${SECTION}`, 'ratio'];
-  const widths = [16, 10, 10, 7, 18, 7];
+function table(preset: string, results: Result[]): void {
+  console.log(`\n${preset} preset, medians of ${RUNS} runs; ratios to the blank's`);
+  const [blank] = results;
+  const widths = [16, 9, ...PAGES.slice(1).flatMap(() => [10, 6])];
   const line = (cells: string[]) =>
     console.log(cells.map((c, i) => (i ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join(' '));
-  line(head);
+  line(['', 'blank /', ...PAGES.slice(1).flatMap(([label]) => [label.slice(4), ''])]);
   const rows: [string, string, string][] = [
     ...CATEGORIES.map((c) => [c, c, ''] as [string, string, string]),
     ...METRICS.map(([key, label, unit]) => [key, label, unit] as [string, string, string]),
@@ -160,13 +237,19 @@ function table(preset: string, app: Figures, section: Figures, blank: Figures): 
   for (const [key, label, unit] of rows) {
     line([
       label,
-      format(blank[key], unit),
-      format(app[key], unit),
-      ratio(app[key], blank[key]),
-      format(section[key], unit),
-      ratio(section[key], blank[key]),
+      format(blank.figures[key], unit),
+      ...results
+        .slice(1)
+        .flatMap(({ figures }) => [
+          format(figures[key], unit),
+          ratio(figures[key], blank.figures[key]),
+        ]),
     ]);
   }
+  results.forEach(({ notes }, i) => {
+    console.log(`  ${PAGES[i][0]}:`);
+    for (const note of notes) console.log(`    ${note}`);
+  });
 }
 
 async function main(): Promise<void> {
@@ -193,10 +276,12 @@ async function main(): Promise<void> {
   try {
     // LIGHTHOUSE_RUNS=0: the first visit's bytes only.
     for (const preset of RUNS > 0 ? (['mobile', 'desktop'] as const) : []) {
-      const blankFigures = await lighthouseRuns(`${blank.origin}/`, preset);
-      const appFigures = await lighthouseRuns(`${app.origin}/`, preset);
-      const sectionFigures = await lighthouseRuns(`${app.origin}${SECTION}`, preset);
-      table(preset, appFigures, sectionFigures, blankFigures);
+      const results: Result[] = [];
+      for (const [, site, path] of PAGES) {
+        const origin = site === 'blank' ? blank.origin : app.origin;
+        results.push(await lighthouseRuns(`${origin}${path}`, preset));
+      }
+      table(preset, results);
     }
 
     const blankBytes = await firstVisitBytes(blankSite, () => !!document.querySelector('#root *'));

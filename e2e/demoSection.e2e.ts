@@ -155,6 +155,32 @@ test('through live changes the banner and the first card never move once drawn',
   expect({ banner: moved(tops.banner), card: moved(tops.card) }).toEqual({ banner: 0, card: 0 });
 });
 
+test("started on a free section's address, nothing on the page moves from the first frame", async () => {
+  const tab = await browser.newPage();
+  try {
+    // Every layout shift from the page's own splash on, as the browser scores them.
+    await tab.addInitScript(() => {
+      const shifts: string[] = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) {
+          shifts.push(`${Math.round(entry.startTime)} ms: ${entry.value.toFixed(4)}`);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+      Object.assign(window, { shifts });
+    });
+    await tab.goto(`${backend.app.origin}/tips/${CODE}`);
+    await tab.getByRole('button', { name: 'Join Telegram' }).waitFor({ timeout: 15_000 });
+    await tab.locator('[aria-label*=" versus "]').first().waitFor();
+    // A few frames after the banner showed, for a late move to be seen.
+    await tab.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await expect(tab.evaluate('window.shifts')).resolves.toEqual([]);
+  } finally {
+    await tab.close();
+  }
+});
+
 test('the whole visit puts nothing in the console and no address fails', () => {
   expect(complaints).toEqual([]);
   expect(responses.filter((r) => r.status() >= 400).map((r) => `${r.status()} ${r.url()}`)).toEqual(

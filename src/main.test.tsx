@@ -147,14 +147,38 @@ describe('SplashPage', () => {
     // As a section's web address opens the app.
     act(() => navigationRef.resetRoot({ routes: [{ name: 'Splash', params: { section: 'jp' } }] }));
     expect(Object.fromEntries(repo.listenersStarted)).toEqual({ 'vip:jp': 1 });
+    expect(repo.messageRequests).toEqual([]);
 
     act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS));
     act(() => jest.runOnlyPendingTimers());
     expect(screen.getByRole('header', { name: 'Jackpot VVIP' })).toBeOnTheScreen();
     expect(Object.fromEntries(repo.listenersStarted)).toEqual({ 'vip:jp': 1 });
+    // The dashboard under it draws its sections only once it comes into view.
+    expect(screen.queryByText('Kelvo Mega Pack', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     act(() => jest.runOnlyPendingTimers());
     expect(screen.getByRole('tab', { name: 'Daily Free Tips' })).toBeOnTheScreen();
+  });
+
+  test("opened for a free section, reads its message meanwhile: the banner's place is kept from the first frame", async () => {
+    // An async test: the testing library's cleanup then waits on setImmediate.
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const { repo } = renderInContainer(<MyApp />);
+    act(() =>
+      navigationRef.resetRoot({ routes: [{ name: 'Splash', params: { section: 'stfree' } }] }),
+    );
+    expect(repo.messageRequests.map((r) => r.id)).toEqual(['stfree']);
+    // Nothing redraws on this reply; the read's handler runs once the promise settles.
+    repo.answerLatest('Tonight');
+    await Promise.resolve();
+
+    act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS));
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByRole('header', { name: 'Daily Free Tips' })).toBeOnTheScreen();
+    // The screen's own read is pending: the banner holds its place, unseen and out of reach.
+    expect(repo.messageRequests).toHaveLength(2);
+    expect(screen.getByText('Tonight', { includeHiddenElements: true })).not.toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Join Telegram' })).toBeNull();
   });
 
   test('gives way to the dashboard after two seconds, however it is touched, for good', () => {

@@ -6,6 +6,7 @@ import {
 import { useCallback, useEffect, type ReactElement } from 'react';
 
 import { sectionOfCode, sectionRoute } from '../models/sectionCatalogue';
+import { markCoveredStart } from '../screens/dashboard/coveredStart';
 import { SplashPage } from '../screens/SplashPage';
 import { AppTheme } from '../theme/appTheme';
 import { navigationRef } from './navigationRef';
@@ -19,6 +20,7 @@ function SplashScreen({ navigation, route }: NativeStackScreenProps<RootStackPar
   const code = route.params?.section;
   const section = code ? sectionOfCode(code) : null;
   const leave = useCallback(() => {
+    if (section) markCoveredStart();
     navigation.dispatch(StackActions.replace('Dashboard'));
     if (!section) return;
     const { name, params } = sectionRoute(section);

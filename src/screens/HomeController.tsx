@@ -1,9 +1,10 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useStore } from 'jotai';
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
+import { takeCoveredStart } from './dashboard/coveredStart';
 import { useDashboardDrawer } from './dashboard/useDashboardDrawer';
 import { darkLook, lightLook } from '../theme/dashboardLooks';
 import { layout } from '../theme/layout';
@@ -30,6 +31,7 @@ export function HomeController(): ReactElement {
   const look = isDarkMode ? darkLook : lightLook;
   const rememberFocus = useFocusReturn(focused);
   const store = useStore();
+  const waiting = useGroupsWhenSeen(focused);
   const open = useCallback(
     (section: Section) => {
       rememberFocus();
@@ -63,21 +65,38 @@ export function HomeController(): ReactElement {
             contentContainerStyle={[styles.content, contentPadding]}
             onScroll={onScroll}
           >
-            {sectionGroups.map((group) => (
-              <DashboardGroup
-                key={group.title}
-                group={group}
-                look={look}
-                showHistory={showHistory}
-                onSelectTab={setShowHistory}
-                onOpen={open}
-              />
-            ))}
+            {waiting
+              ? null
+              : sectionGroups.map((group) => (
+                  <DashboardGroup
+                    key={group.title}
+                    group={group}
+                    look={look}
+                    showHistory={showHistory}
+                    onSelectTab={setShowHistory}
+                    onOpen={open}
+                  />
+                ))}
           </Animated.ScrollView>
         )}
       </ScreenFrame>
     </>
   );
+}
+
+/**
+ * Whether the groups wait: under a section opened by its address, until the dashboard is first
+ * shown (it was covered, then comes back into view).
+ */
+function useGroupsWhenSeen(focused: boolean): boolean {
+  const [waiting, setWaiting] = useState(takeCoveredStart);
+  const covered = useRef(false);
+  useEffect(() => {
+    if (!waiting) return;
+    if (!focused) covered.current = true;
+    else if (covered.current) setWaiting(false);
+  }, [focused, waiting]);
+  return waiting;
 }
 
 const styles = StyleSheet.create({

@@ -161,6 +161,23 @@ describe('HomePage message banner', () => {
     expect(anyButton()).toBeNull();
   });
 
+  test.each([
+    ['keeps its place unseen in the last text read', 'Earlier', 'Earlier'],
+    ['takes no place after an empty read', '', null],
+    ['takes no place after a failed read', new Error('unavailable'), null],
+  ])('reopened, %s until its new read completes', async (_case, first, kept) => {
+    const { repo, store, view } = open();
+    await answer(repo, first);
+    view.unmount();
+    open(repo, store);
+    expect(repo.messageRequests).toHaveLength(2);
+    expect(banner()).toBeNull();
+    if (kept) expect(bannerText(kept)).not.toBeVisible();
+    else expect(anyButton()).toBeNull();
+    await answer(repo, 'Now');
+    expect(screen.getByText('Now')).toBeVisible();
+  });
+
   test('a late reply to an older read is dropped', async () => {
     const { repo } = open();
     await emit(repo, [makeTip()]);

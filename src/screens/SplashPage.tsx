@@ -3,9 +3,10 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { useStartFeed } from '../controller/oddsController';
+import { readMessageAhead } from '../controller/lastMessage';
+import { useOddsController, useStartFeed } from '../controller/oddsController';
 import { sectionFeed } from '../controller/sectionFeed';
-import type { Section } from '../models/sectionCatalogue';
+import { sectionRoute, type Section } from '../models/sectionCatalogue';
 import { whenNewestBuild } from '../platform/appUpdate';
 import { AppTheme } from '../theme/appTheme';
 import { AppText } from '../theme/AppText';
@@ -30,6 +31,13 @@ export interface SplashPageProps {
  */
 export function SplashPage({ section, onDone }: SplashPageProps): ReactElement {
   useStartFeed(section && sectionFeed(section));
+  // The free screen that opens after the splash then keeps its banner's place from its first frame.
+  const controller = useOddsController();
+  useEffect(() => {
+    if (section && sectionRoute(section).name === 'FreeTips') {
+      readMessageAhead(controller, section.type);
+    }
+  }, [controller, section]);
 
   useEffect(() => {
     let cancelWait = () => {};
