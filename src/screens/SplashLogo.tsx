@@ -1,13 +1,14 @@
 import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+
+import { circle } from '../theme/scales';
 
 /** The splash's logo; the first thing drawn, so it loads at once, before anything else. */
-export function SplashLogo(): ReactElement {
+export function SplashLogo({ side }: { side: number }): ReactElement {
   return (
     <Image
       source={require('../../assets/logo.jpeg')}
-      style={styles.logo}
+      style={{ width: side, height: side, borderRadius: circle(side), overflow: 'hidden' }}
       contentFit="cover"
       loading="eager"
       priority="high"
@@ -17,7 +18,3 @@ export function SplashLogo(): ReactElement {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  logo: { width: 150, height: 150, borderRadius: 75, overflow: 'hidden' },
-});

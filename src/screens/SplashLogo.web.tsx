@@ -1,4 +1,6 @@
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
+
+import { circle } from '../theme/scales';
 
 // The logo at once, twice and three times its 150-unit slot, in WebP (tools/web/icons.ts).
 const FILES: Record<number, { uri: string }> = {
@@ -16,26 +18,24 @@ const SRCSET = Object.entries(FILES)
  * needs, once, eagerly and at high priority. expo-image's web component would load with the
  * first bundle for this one picture; the tips' logos, which use it, come with the list screens.
  */
-export function SplashLogo(): ReactElement {
+export function SplashLogo({ side }: { side: number }): ReactElement {
   return (
     <img
       src={FILES[150].uri}
       srcSet={SRCSET}
-      sizes="150px"
-      width={150}
-      height={150}
+      sizes={`${side}px`}
+      width={side}
+      height={side}
       alt="Kelvo Scores logo"
       loading="eager"
       fetchPriority="high"
-      style={style}
+      style={{
+        display: 'block',
+        width: side,
+        height: side,
+        borderRadius: circle(side),
+        objectFit: 'cover',
+      }}
     />
   );
 }
-
-const style: CSSProperties = {
-  display: 'block',
-  width: 150,
-  height: 150,
-  borderRadius: 75,
-  objectFit: 'cover',
-};

@@ -59,7 +59,7 @@ export function SplashPage({ section, onDone }: SplashPageProps): ReactElement {
       onLayout={() => void SplashScreen.hideAsync().catch(() => undefined)}
     >
       <View style={styles.logoFrame}>
-        <SplashLogo />
+        <SplashLogo side={LOGO_SIDE} />
       </View>
       <AppText
         variant="headlineLarge"
