@@ -1,5 +1,5 @@
 import { atom, createStore, useAtomValue, useStore, type Atom } from 'jotai';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import type { OddModel } from '../models/oddModel';
 import type { LiveStream } from '../repository/liveStream';
@@ -84,6 +84,22 @@ export const vipOddsProvider = feedFamily((controller, code) => controller.getVi
 /** Watches a feed; the caller redraws on each change. */
 export function useFeed(feed: Atom<FeedState>): FeedState {
   return useAtomValue(feed);
+}
+
+/** A feed to read at any moment and to watch, for parts that draw from it by themselves. */
+export interface FeedSource {
+  read(): FeedState;
+  /** Calls `changed` on each new value, as it is set; returns the unwatch. */
+  watch(changed: () => void): () => void;
+}
+
+/** The feed in this container as a source. */
+export function useFeedSource(feed: Atom<FeedState>): FeedSource {
+  const store = useStore();
+  return useMemo(
+    () => ({ read: () => store.get(feed), watch: (changed) => store.sub(feed, changed) }),
+    [store, feed],
+  );
 }
 
 /**

@@ -1,6 +1,6 @@
 import { makeTip } from '../testing/fakeRepository';
 import type { OddModel } from './oddModel';
-import { oddsRows, type OddsRow } from './oddsRows';
+import { groupOf, oddsRows, rowMembers, rowTip, type OddsRow } from './oddsRows';
 
 /** The rows of a list derived with nothing derived before it. */
 function freshRows(tips: readonly OddModel[]): readonly OddsRow[] {
@@ -20,21 +20,22 @@ describe('oddsRows', () => {
       makeTip({ id: 'a', uploadTime: 'T2' }),
     ];
     const rows = oddsRows(tips).map((row) =>
-      row.kind === 'header' ? [row.key] : [row.key, row.tip, row.last],
+      row.kind === 'header' ? [row.key, row.places] : [row.key, row.place, row.last],
     );
     expect(rows).toEqual([
-      ['group:T2'],
-      ['tip:a', tips[0], false],
-      ['tip:a#1', tips[2], true],
-      ['group:T1'],
-      ['tip:b', tips[1], true],
+      ['group:T2', [0, 2]],
+      ['tip:a', 0, false],
+      ['tip:a#1', 2, true],
+      ['group:T1', [1]],
+      ['tip:b', 1, true],
     ]);
   });
 
-  test('are derived once per list: the same list gives the same rows, a new list new ones', () => {
+  test('are derived once per shape: a list like the last gives its rows, another new ones', () => {
     const tips = [makeTip()];
     expect(oddsRows(tips)).toBe(oddsRows(tips));
-    expect(oddsRows([...tips])).not.toBe(oddsRows(tips));
+    expect(oddsRows([...tips])).toBe(oddsRows(tips));
+    expect(oddsRows([...tips, makeTip({ id: 'other' })])).not.toBe(oddsRows(tips));
     expect(oddsRows([])).toEqual([]);
   });
 
@@ -47,28 +48,46 @@ describe('oddsRows', () => {
     };
     const change = (list: OddModel[], at: number, fields: Partial<OddModel>) =>
       list.map((tip, i) => (i === at ? makeTip({ ...tip, ...fields }) : tip));
-    test.each<[string, (list: OddModel[]) => OddModel[]]>([
-      ['a score changed', (list) => change(list, 2, { homeScore: '3' })],
-      ['odds changed, so its group total', (list) => change(list, 3, { odds: '3.00' })],
-      ['a tip moved to another upload time', (list) => change(list, 0, { uploadTime: 'T2' })],
-      ['a tip added', (list) => [makeTip({ uploadTime: 'T0' }), ...list]],
-      ['a tip removed', (list) => list.slice(1)],
-      ['the same record twice, one changed', (list) => change([...list, list[0]], 4, {})],
-    ])('%s gives the rows a fresh derivation gives', (_case, next) => {
-      const before = base();
-      oddsRows(before);
-      const after = next(before);
-      expect(oddsRows(after)).toEqual(freshRows(after));
-    });
-
-    test('one changed tip makes its row and its header anew; every other row is kept', () => {
+    // Whether the new list keeps every row: only what tips say changed, not where they stand.
+    test.each<[string, (list: OddModel[]) => OddModel[], boolean]>([
+      ['a score changed', (list) => change(list, 2, { homeScore: '3' }), true],
+      ['odds changed, so its group total', (list) => change(list, 3, { odds: '3.00' }), true],
+      [
+        'a tip moved to another upload time',
+        (list) => change(list, 0, { uploadTime: 'T2' }),
+        false,
+      ],
+      ['a tip added', (list) => [makeTip({ uploadTime: 'T0' }), ...list], false],
+      ['a tip removed', (list) => list.slice(1), false],
+      ['the same record twice, one changed', (list) => change([...list, list[0]], 4, {}), false],
+      ['two tips swapped', (list) => [list[2], list[1], list[0], list[3]], false],
+    ])('%s gives the rows a fresh derivation gives', (_case, next, kept) => {
       const before = base();
       const old = oddsRows(before);
-      const after = change(before, 2, { odds: '1.50' });
+      const after = next(before);
       const rows = oddsRows(after);
-      const renewed = rows.flatMap((row, i) => (row === old[i] ? [] : [row.key]));
-      expect(renewed).toEqual(['group:T1', 'tip:b']);
-      expect(rows[0]).toMatchObject({ group: { combinedOdds: 6 } });
+      expect(rows).toEqual(freshRows(after));
+      expect(rows === old).toBe(kept);
+    });
+
+    test('rows read their tips from a newer list while it keeps their places, and nothing after', () => {
+      const before = base();
+      const [header, first] = oddsRows(before);
+      if (header.kind !== 'header' || first.kind !== 'tip') throw new Error('a header, then a tip');
+      expect(groupOf(rowMembers(before, header)!).combinedOdds).toBe(8);
+
+      const changed = change(before, 2, { odds: '1.50' });
+      expect(rowTip(changed, first)).toBe(changed[0]);
+      expect(groupOf(rowMembers(changed, header)!)).toMatchObject({
+        uploadTime: 'T1',
+        tips: [changed[0], changed[2], changed[3]],
+        combinedOdds: 6,
+      });
+
+      const moved = [makeTip({ uploadTime: 'T0' }), ...before];
+      expect(rowTip(moved, first)).toBeNull();
+      expect(rowMembers(moved, header)).toBeNull();
+      expect(rowMembers(before.slice(0, 2), header)).toBeNull();
     });
   });
 });

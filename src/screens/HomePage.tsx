@@ -2,7 +2,7 @@
 // back control calling navigation.goBack()); the root stack sets headerShown: false for it.
 import { useMemo } from 'react';
 
-import { useFeed, useOddsController } from '../controller/oddsController';
+import { useFeed, useFeedSource, useOddsController } from '../controller/oddsController';
 import { screenFeed } from '../controller/sectionFeed';
 import { useNewestMessage } from '../controller/useNewestMessage';
 import { OddsList } from '../widgets/OddsList';
@@ -18,7 +18,9 @@ export interface HomePageProps {
 
 /** A free section: its message with the Telegram button, then its tips, live. */
 export function HomePage({ name, code }: HomePageProps) {
-  const feed = useFeed(screenFeed('FreeTips', code));
+  const feedAtom = screenFeed('FreeTips', code);
+  const feed = useFeed(feedAtom);
+  const source = useFeedSource(feedAtom);
   const message = useNewestMessage(useOddsController(), code, feed);
   const titleWidth = useTitleWidth();
   // The same element at every draw, so a live change redraws the list and not the bar above.
@@ -31,6 +33,7 @@ export function HomePage({ name, code }: HomePageProps) {
       {(contentPadding) => (
         <OddsList
           feed={feed}
+          source={source}
           placeholders={5}
           fullWidthError={false}
           banner={message !== null ? <MessageBanner {...message} /> : null}

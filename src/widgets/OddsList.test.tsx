@@ -1,4 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { VipPage } from '../screens/VipPage';
 import { makeTip } from '../testing/fakeRepository';
@@ -29,5 +31,37 @@ describe('OddsList', () => {
     await act(() => repo.emit('vip:jp', changed));
     expect(screen.getByText('Total: 12.00')).toBeTruthy();
     expect(logoRenders.count - before).toBe(3);
+  });
+
+  test('after results that kept every row, one that moves the tips draws each in its own place', async () => {
+    const { repo } = renderInContainer(<VipPage name="Jackpot" code="jp" />);
+    const tip = (id: string, uploadTime: string, odds = '2') =>
+      makeTip({ id, uploadTime, odds, homeTeam: `Home ${id}` });
+    // Rows are positioned, not drawn in order: a card's place on the screen is its row's top.
+    const top = (node: ReactTestInstance): number => {
+      for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+        const style = StyleSheet.flatten(at.props.style) as { position?: string; top?: number };
+        if (style?.position === 'absolute' && typeof style.top === 'number') return style.top;
+      }
+      throw new Error('a card outside the list');
+    };
+    const onScreen = (nodes: ReactTestInstance[], text: (node: ReactTestInstance) => string) =>
+      nodes.sort((a, b) => top(a) - top(b)).map(text);
+    const homes = () =>
+      onScreen(
+        screen.getAllByLabelText(/ versus /),
+        (card) => /Home \w+/.exec(card.props.accessibilityLabel)![0],
+      );
+    const totals = () =>
+      onScreen(screen.getAllByText(/^Total: /), (total) => total.props.children as string);
+    await act(() => repo.emit('vip:jp', [tip('a', 'T1'), tip('b', 'T1')]));
+    await act(() => repo.emit('vip:jp', [tip('a', 'T1', '3'), tip('b', 'T1')]));
+    expect(screen.getByText('Total: 6.00')).toBeTruthy();
+
+    await act(() =>
+      repo.emit('vip:jp', [tip('c', 'T2', '5'), tip('a', 'T1', '3'), tip('b', 'T1')]),
+    );
+    expect(homes()).toEqual(['Home c', 'Home a', 'Home b']);
+    expect(totals()).toEqual(['Total: 5.00', 'Total: 6.00']);
   });
 });

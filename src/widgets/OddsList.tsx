@@ -1,16 +1,36 @@
 import { AnimatedFlashList, type ListRenderItem } from '@shopify/flash-list';
-import type { ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 
-import type { FeedState } from '../controller/oddsController';
-import { oddsRows, type OddsRow } from '../models/oddsRows';
+import type { FeedSource, FeedState } from '../controller/oddsController';
+import type { OddModel } from '../models/oddModel';
+import {
+  groupOf,
+  oddsRows,
+  rowMembers,
+  rowTip,
+  type HeaderRow,
+  type OddsRow,
+  type TipRow,
+} from '../models/oddsRows';
 import { ErrorCard, errorText } from './ErrorCard';
 import { LoadingPlaceholders } from './LoadingPlaceholders';
 import { OddsGroupHeader, OddsGroupTip } from './OddsGroupCard';
+import { sameCard } from './OddItem';
 import { screenScroll } from './ScreenFrame';
 
 export interface OddsListProps {
   feed: FeedState;
+  /** The same feed, which each row watches for its own tips. */
+  source: FeedSource;
   placeholders: number;
   fullWidthError: boolean;
   /** Drawn above the tips, whatever the feed's state. */
@@ -21,12 +41,57 @@ export interface OddsListProps {
 
 const NO_ROWS: readonly OddsRow[] = [];
 
+// A result that keeps every row (a score, odds changed) reaches the rows whose tips it changed,
+// and only those, straight from the feed: the list does not draw again, nor read its layout.
+const RowSource = createContext<FeedSource | null>(null);
+const HeaderContent = createContext<ReactNode>(null);
+
+/**
+ * What `row` draws, read from the newest list, and kept while equal. Where the list has moved its
+ * tips on (the screen has yet to give the row its new place), the row keeps what it drew.
+ */
+function useRowContent<Row, T>(
+  row: Row,
+  read: (tips: readonly OddModel[], row: Row) => T | null,
+  same: (a: T, b: T) => boolean,
+): T | null {
+  const source = useContext(RowSource)!;
+  const kept = useRef<{ row: Row; value: T | null }>({ row, value: null });
+  const watch = useCallback((changed: () => void) => source.watch(changed), [source]);
+  const snapshot = () => {
+    const feed = source.read();
+    const fresh = feed.status === 'data' ? read(feed.data, row) : null;
+    const before = kept.current;
+    // A row given anew (a recycled cell) never shows what it drew for another.
+    if (before.row !== row) kept.current = { row, value: fresh };
+    else if (fresh !== null && (before.value === null || !same(before.value, fresh))) {
+      kept.current = { row, value: fresh };
+    }
+    return kept.current.value;
+  };
+  return useSyncExternalStore(watch, snapshot, snapshot);
+}
+
+const sameMembers = (a: readonly OddModel[], b: readonly OddModel[]) =>
+  a.length === b.length && a.every((tip, i) => tip === b[i]);
+
+function HeaderCell({ row }: { row: HeaderRow }) {
+  const members = useRowContent(row, rowMembers, sameMembers);
+  const group = useMemo(() => (members ? groupOf(members) : null), [members]);
+  return group ? <OddsGroupHeader group={group} /> : null;
+}
+
+function TipCell({ row }: { row: TipRow }) {
+  const tip = useRowContent(row, rowTip, sameCard);
+  return tip ? <OddsGroupTip tip={tip} last={row.last} /> : null;
+}
+
+function ListHeader() {
+  return useContext(HeaderContent);
+}
+
 const renderRow: ListRenderItem<OddsRow> = ({ item }) =>
-  item.kind === 'header' ? (
-    <OddsGroupHeader group={item.group} />
-  ) : (
-    <OddsGroupTip tip={item.tip} last={item.last} />
-  );
+  item.kind === 'header' ? <HeaderCell row={item} /> : <TipCell row={item} />;
 
 const rowKey = (row: OddsRow) => row.key;
 const rowType = (row: OddsRow) => row.kind;
@@ -38,6 +103,7 @@ const rowType = (row: OddsRow) => row.kind;
  */
 export function OddsList({
   feed,
+  source,
   placeholders,
   fullWidthError,
   banner,
@@ -45,30 +111,41 @@ export function OddsList({
   onScroll,
 }: OddsListProps) {
   const rows = feed.status === 'data' ? oddsRows(feed.data) : NO_ROWS;
+  const header = (
+    <>
+      {banner}
+      {feed.status === 'loading' ? <LoadingPlaceholders count={placeholders} /> : null}
+      {feed.status === 'error' ? (
+        <ErrorCard message={errorText(feed.error)} fullWidth={fullWidthError} />
+      ) : null}
+    </>
+  );
+  const list = useMemo(
+    () => (
+      <AnimatedFlashList
+        testID="odds-scroll"
+        {...screenScroll}
+        accessibilityLabel="Tips"
+        // Reachable with the keyboard, to scroll it, though the cards themselves take no focus.
+        tabIndex={0}
+        data={rows}
+        renderItem={renderRow}
+        keyExtractor={rowKey}
+        getItemType={rowType}
+        ListHeaderComponent={ListHeader}
+        // A plain scroll view keeps its offset when tips arrive above: so does this list.
+        maintainVisibleContentPosition={KEEP_OFFSET}
+        contentContainerStyle={contentContainerStyle}
+        onScroll={onScroll}
+      />
+    ),
+    [rows, contentContainerStyle, onScroll],
+  );
   return (
-    <AnimatedFlashList
-      testID="odds-scroll"
-      {...screenScroll}
-      accessibilityLabel="Tips"
-      // Reachable with the keyboard, to scroll it, though the cards themselves take no focus.
-      tabIndex={0}
-      data={rows}
-      renderItem={renderRow}
-      keyExtractor={rowKey}
-      getItemType={rowType}
-      ListHeaderComponent={
-        <>
-          {banner}
-          {feed.status === 'loading' ? <LoadingPlaceholders count={placeholders} /> : null}
-          {feed.status === 'error' ? (
-            <ErrorCard message={errorText(feed.error)} fullWidth={fullWidthError} />
-          ) : null}
-        </>
-      }
-      // A plain scroll view keeps its offset when tips arrive above: so does this list.
-      maintainVisibleContentPosition={{ disabled: true }}
-      contentContainerStyle={contentContainerStyle}
-      onScroll={onScroll}
-    />
+    <HeaderContent.Provider value={header}>
+      <RowSource.Provider value={source}>{list}</RowSource.Provider>
+    </HeaderContent.Provider>
   );
 }
+
+const KEEP_OFFSET = { disabled: true } as const;

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppTheme, type Gradient } from '../theme/appTheme';
@@ -40,11 +40,13 @@ export function ScreenFrame({
   const insets = useInsets();
   const barSpace = useCollapsingBarSpace();
   const side = useContentSide();
-  const contentPadding = {
-    paddingTop: (barOverContent ? barSpace : 0) + spacing.sm,
-    paddingBottom: insets.bottom + bottomRoom,
-    paddingHorizontal: side,
-  };
+  const paddingTop = (barOverContent ? barSpace : 0) + spacing.sm;
+  const paddingBottom = insets.bottom + bottomRoom;
+  // The same object while its values hold, so the list under it need not draw again.
+  const contentPadding = useMemo(
+    () => ({ paddingTop, paddingBottom, paddingHorizontal: side }),
+    [paddingTop, paddingBottom, side],
+  );
   return (
     <View style={styles.screen}>
       <LinearGradient {...background} style={StyleSheet.absoluteFill} />
