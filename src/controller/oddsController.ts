@@ -1,5 +1,5 @@
 import { atom, createStore, useAtomValue, useStore, type Atom } from 'jotai';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import type { OddModel } from '../models/oddModel';
 import type { LiveStream } from '../repository/liveStream';
@@ -100,6 +100,11 @@ export function useFeedSource(feed: Atom<FeedState>): FeedSource {
     () => ({ read: () => store.get(feed), watch: (changed) => store.sub(feed, changed) }),
     [store, feed],
   );
+}
+
+/** Watches a source's feed; the caller redraws on each change. */
+export function useFeedState(source: FeedSource): FeedState {
+  return useSyncExternalStore(source.watch, source.read, source.read);
 }
 
 /**

@@ -1,8 +1,15 @@
 // Title bar: drawn by the screen (a pinned, transparent bar with the title pill and a brandBlue
 // back control calling navigation.goBack()); the root stack sets headerShown: false for it.
+import type { Atom } from 'jotai';
 import { useMemo } from 'react';
 
-import { useFeed, useFeedSource, useOddsController } from '../controller/oddsController';
+import {
+  useFeed,
+  useFeedSource,
+  useOddsController,
+  type FeedState,
+  type OddsController,
+} from '../controller/oddsController';
 import { screenFeed } from '../controller/sectionFeed';
 import { useNewestMessage } from '../controller/useNewestMessage';
 import { OddsList } from '../widgets/OddsList';
@@ -18,28 +25,45 @@ export interface HomePageProps {
 
 /** A free section: its message with the Telegram button, then its tips, live. */
 export function HomePage({ name, code }: HomePageProps) {
-  const feedAtom = screenFeed('FreeTips', code);
-  const feed = useFeed(feedAtom);
-  const source = useFeedSource(feedAtom);
-  const message = useNewestMessage(useOddsController(), code, feed);
+  const feed = screenFeed('FreeTips', code);
+  const source = useFeedSource(feed);
+  const controller = useOddsController();
   const titleWidth = useTitleWidth();
-  // The same element at every draw, so a live change redraws the list and not the bar above.
+  // The same elements at every draw. The banner watches the feed itself, as the list and its
+  // rows do: a live change redraws the banner and the changed rows, not the screen.
   const titleBar = useMemo(
     () => <PinnedTitleBar title={<TitlePill title={name} maxWidth={titleWidth} />} />,
     [name, titleWidth],
+  );
+  const banner = useMemo(
+    () => <SectionMessage controller={controller} code={code} feed={feed} />,
+    [controller, code, feed],
   );
   return (
     <ScreenFrame titleBar={titleBar}>
       {(contentPadding) => (
         <OddsList
-          feed={feed}
           source={source}
           placeholders={5}
           fullWidthError={false}
-          banner={message !== null ? <MessageBanner {...message} /> : null}
+          banner={banner}
           contentContainerStyle={contentPadding}
         />
       )}
     </ScreenFrame>
   );
+}
+
+/** The section's newest message, read anew after every change of its feed. */
+function SectionMessage({
+  controller,
+  code,
+  feed,
+}: {
+  controller: OddsController;
+  code: string;
+  feed: Atom<FeedState>;
+}) {
+  const message = useNewestMessage(controller, code, useFeed(feed));
+  return message !== null ? <MessageBanner {...message} /> : null;
 }

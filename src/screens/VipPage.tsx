@@ -1,7 +1,7 @@
 // Title bar: drawn by the screen (a transparent bar collapsing from 80 to 56 over the scroll
 // view, with the title pill and a brandBlue back control calling navigation.goBack()); the root
 // stack sets headerShown: false for it.
-import { useFeed, useFeedSource } from '../controller/oddsController';
+import { useFeedSource } from '../controller/oddsController';
 import { screenFeed } from '../controller/sectionFeed';
 import { fontSize } from '../theme/scales';
 import { OddsList } from '../widgets/OddsList';
@@ -17,9 +17,7 @@ export interface VipPageProps {
 
 /** A VIP or special section: its tips, live, under a collapsing title bar. */
 export function VipPage({ name, code }: VipPageProps) {
-  const feedAtom = screenFeed('VipTips', code);
-  const feed = useFeed(feedAtom);
-  const source = useFeedSource(feedAtom);
+  const source = useFeedSource(screenFeed('VipTips', code));
   const { scrollY, onScroll } = useScrollOffset();
   // Laid out at its normal size, drawn up to 1.5 times larger.
   const titleWidth = useTitleWidth(1.5);
@@ -37,7 +35,6 @@ export function VipPage({ name, code }: VipPageProps) {
     >
       {(contentPadding) => (
         <OddsList
-          feed={feed}
           source={source}
           placeholders={3}
           fullWidthError

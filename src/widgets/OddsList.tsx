@@ -10,7 +10,7 @@ import {
 } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 
-import type { FeedSource, FeedState } from '../controller/oddsController';
+import { useFeedState, type FeedSource } from '../controller/oddsController';
 import type { OddModel } from '../models/oddModel';
 import {
   groupOf,
@@ -28,8 +28,7 @@ import { sameCard } from './OddItem';
 import { screenScroll } from './ScreenFrame';
 
 export interface OddsListProps {
-  feed: FeedState;
-  /** The same feed, which each row watches for its own tips. */
+  /** The feed the list draws; it and each of its rows watch it themselves. */
   source: FeedSource;
   placeholders: number;
   fullWidthError: boolean;
@@ -102,7 +101,6 @@ const rowType = (row: OddsRow) => row.kind;
  * section of thousands of tips opens and scrolls like a short one.
  */
 export function OddsList({
-  feed,
   source,
   placeholders,
   fullWidthError,
@@ -110,15 +108,22 @@ export function OddsList({
   contentContainerStyle,
   onScroll,
 }: OddsListProps) {
+  const feed = useFeedState(source);
   const rows = feed.status === 'data' ? oddsRows(feed.data) : NO_ROWS;
-  const header = (
-    <>
-      {banner}
-      {feed.status === 'loading' ? <LoadingPlaceholders count={placeholders} /> : null}
-      {feed.status === 'error' ? (
-        <ErrorCard message={errorText(feed.error)} fullWidth={fullWidthError} />
-      ) : null}
-    </>
+  const error = feed.status === 'error' ? feed.error : null;
+  // The same header while the banner and the feed's state hold: a new one is handed to the list
+  // through context, which then looks through all the list's rows for the header.
+  const header = useMemo(
+    () => (
+      <>
+        {banner}
+        {feed.status === 'loading' ? <LoadingPlaceholders count={placeholders} /> : null}
+        {feed.status === 'error' ? (
+          <ErrorCard message={errorText(error)} fullWidth={fullWidthError} />
+        ) : null}
+      </>
+    ),
+    [banner, feed.status, error, placeholders, fullWidthError],
   );
   const list = useMemo(
     () => (
