@@ -124,17 +124,23 @@ describe('OddItem', () => {
     },
   );
 
-  test('a new record with the same content is not drawn again; a changed one is', () => {
+  test('a new record with the same content is not drawn again; a changed one only where it changed', () => {
     const tip = makeTip();
     const { rerender } = render(<OddItem odd={tip} />);
     // A redrawn host element gets new props; a skipped one keeps them.
-    const drawn = () => screen.getByText('Arsenal').props;
-    const first = drawn();
+    const team = () => screen.getByText('Arsenal').props;
+    const odds = () => screen.getByText(tip.odds).props;
+    const [firstTeam, firstOdds] = [team(), odds()];
     // Flags the card does not show, in a fresh record, change nothing.
     rerender(<OddItem odd={makeTip({ ...tip.toMap(), isTopPick: true, isMatchFinished: true })} />);
-    expect(drawn()).toBe(first);
-    rerender(<OddItem odd={makeTip({ ...tip.toMap(), odds: '1.90' })} />);
-    expect(drawn()).not.toBe(first);
-    expect(screen.getByText('1.90')).toBeTruthy();
+    expect(team()).toBe(firstTeam);
+    expect(odds()).toBe(firstOdds);
+    // A new score redraws the result's badges, not the teams.
+    rerender(<OddItem odd={makeTip({ ...tip.toMap(), homeScore: '4' })} />);
+    expect(screen.getByText('4 - 0')).toBeTruthy();
+    expect(team()).toBe(firstTeam);
+    expect(odds()).not.toBe(firstOdds);
+    rerender(<OddItem odd={makeTip({ ...tip.toMap(), homeScore: '4', homeTeam: 'Arsenal FC' })} />);
+    expect(screen.getByText('Arsenal FC')).toBeTruthy();
   });
 });

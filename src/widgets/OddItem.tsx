@@ -102,6 +102,94 @@ function BadgeText({ style, children }: { style: StyleProp<TextStyle>; children:
   );
 }
 
+// The card's three parts each draw again only when what they show changes: a new score redraws
+// the result's badges, not the league line or the teams with their logos.
+
+const CardHeader = memo(function CardHeader({
+  country,
+  league,
+  leagueIcon,
+  isWon,
+  isLost,
+}: Pick<OddModel, 'country' | 'league' | 'leagueIcon' | 'isWon' | 'isLost'>) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.leagueTile}>
+        <NetworkLogo
+          testID="league-logo"
+          uri={leagueIcon}
+          size={16}
+          fallbackIcon="sports-soccer"
+          fallbackColor={AppTheme.grey600}
+        />
+      </View>
+      <AppText
+        variant="bodyMedium"
+        style={styles.competition}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
+        {`${country} - ${league}`}
+      </AppText>
+      {/* Two independent tests: both flags set shows both, won first. */}
+      {isWon ? (
+        <Icon
+          testID="won-marker"
+          name="check-circle"
+          size={16}
+          color={AppTheme.successGreen}
+          style={styles.marker}
+        />
+      ) : null}
+      {isLost ? (
+        <Icon
+          testID="lost-marker"
+          name="cancel"
+          size={16}
+          color={AppTheme.alertRed}
+          style={styles.marker}
+        />
+      ) : null}
+    </View>
+  );
+});
+
+const Teams = memo(function Teams({
+  homeTeamIcon,
+  homeTeam,
+  awayTeamIcon,
+  awayTeam,
+}: Pick<OddModel, 'homeTeamIcon' | 'homeTeam' | 'awayTeamIcon' | 'awayTeam'>) {
+  return (
+    <View style={styles.teams}>
+      <TeamRow testID="home-logo" icon={homeTeamIcon} name={homeTeam} />
+      <TeamRow testID="away-logo" icon={awayTeamIcon} name={awayTeam} away />
+    </View>
+  );
+});
+
+const Result = memo(function Result({
+  score,
+  pick,
+  odds,
+}: { score: string } & Pick<OddModel, 'pick' | 'odds'>) {
+  return (
+    <View style={styles.result}>
+      <View style={styles.scoreBadge}>
+        <BadgeText style={styles.score}>{score}</BadgeText>
+      </View>
+      <View style={styles.badges}>
+        <LinearGradient {...AppTheme.primaryGradient} style={styles.badge}>
+          <BadgeText style={styles.badgeText}>{pick}</BadgeText>
+        </LinearGradient>
+        <View style={[styles.badge, styles.oddsBadge]}>
+          <BadgeText style={styles.badgeText}>{odds}</BadgeText>
+        </View>
+      </View>
+    </View>
+  );
+});
+
 function OddItemCard({ odd }: OddItemProps) {
   return (
     <LinearGradient
@@ -110,62 +198,21 @@ function OddItemCard({ odd }: OddItemProps) {
       accessible
       accessibilityLabel={cardLabel(odd)}
     >
-      <View style={styles.header}>
-        <View style={styles.leagueTile}>
-          <NetworkLogo
-            testID="league-logo"
-            uri={odd.leagueIcon}
-            size={16}
-            fallbackIcon="sports-soccer"
-            fallbackColor={AppTheme.grey600}
-          />
-        </View>
-        <AppText
-          variant="bodyMedium"
-          style={styles.competition}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-        >
-          {`${odd.country} - ${odd.league}`}
-        </AppText>
-        {/* Two independent tests: both flags set shows both, won first. */}
-        {odd.isWon ? (
-          <Icon
-            testID="won-marker"
-            name="check-circle"
-            size={16}
-            color={AppTheme.successGreen}
-            style={styles.marker}
-          />
-        ) : null}
-        {odd.isLost ? (
-          <Icon
-            testID="lost-marker"
-            name="cancel"
-            size={16}
-            color={AppTheme.alertRed}
-            style={styles.marker}
-          />
-        ) : null}
-      </View>
+      <CardHeader
+        country={odd.country}
+        league={odd.league}
+        leagueIcon={odd.leagueIcon}
+        isWon={odd.isWon}
+        isLost={odd.isLost}
+      />
       <View style={styles.body}>
-        <View style={styles.teams}>
-          <TeamRow testID="home-logo" icon={odd.homeTeamIcon} name={odd.homeTeam} />
-          <TeamRow testID="away-logo" icon={odd.awayTeamIcon} name={odd.awayTeam} away />
-        </View>
-        <View style={styles.result}>
-          <View style={styles.scoreBadge}>
-            <BadgeText style={styles.score}>{scoreText(odd)}</BadgeText>
-          </View>
-          <View style={styles.badges}>
-            <LinearGradient {...AppTheme.primaryGradient} style={styles.badge}>
-              <BadgeText style={styles.badgeText}>{odd.pick}</BadgeText>
-            </LinearGradient>
-            <View style={[styles.badge, styles.oddsBadge]}>
-              <BadgeText style={styles.badgeText}>{odd.odds}</BadgeText>
-            </View>
-          </View>
-        </View>
+        <Teams
+          homeTeamIcon={odd.homeTeamIcon}
+          homeTeam={odd.homeTeam}
+          awayTeamIcon={odd.awayTeamIcon}
+          awayTeam={odd.awayTeam}
+        />
+        <Result score={scoreText(odd)} pick={odd.pick} odds={odd.odds} />
       </View>
     </LinearGradient>
   );

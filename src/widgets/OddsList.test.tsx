@@ -20,17 +20,25 @@ jest.mock('./NetworkLogo', () => {
 });
 
 describe('OddsList', () => {
-  test('a result with one changed tip redraws the card of that tip only', async () => {
+  test('a result with one changed tip redraws what changed in that card only', async () => {
     const { repo } = renderInContainer(<VipPage name="Jackpot" code="jp" />);
     const tips = ['a', 'b', 'c'].map((id) => makeTip({ id, uploadTime: 'T', odds: '2' }));
     await act(() => repo.emit('vip:jp', tips));
     expect(screen.getByText('Total: 8.00')).toBeTruthy();
-    const before = logoRenders.count;
+    let before = logoRenders.count;
 
-    const changed = [tips[0], makeTip({ id: 'b', uploadTime: 'T', odds: '3' }), tips[2]];
+    // New odds: the badge and the group's total; no logo.
+    const changed = [tips[0], makeTip({ ...tips[1].toMap(), odds: '3' }), tips[2]];
     await act(() => repo.emit('vip:jp', changed));
     expect(screen.getByText('Total: 12.00')).toBeTruthy();
-    expect(logoRenders.count - before).toBe(3);
+    expect(logoRenders.count - before).toBe(0);
+
+    // A new team name: that card's two team rows with their logos, nothing else.
+    before = logoRenders.count;
+    const renamed = [tips[0], makeTip({ ...changed[1].toMap(), homeTeam: 'Renamed' }), tips[2]];
+    await act(() => repo.emit('vip:jp', renamed));
+    expect(screen.getByText('Renamed')).toBeTruthy();
+    expect(logoRenders.count - before).toBe(2);
   });
 
   test('after results that kept every row, one that moves the tips draws each in its own place', async () => {
