@@ -1,7 +1,7 @@
 // Title bar: drawn by the screen (a pinned, transparent bar with the title pill and a brandBlue
 // back control calling navigation.goBack()); the root stack sets headerShown: false for it.
 import type { Atom } from 'jotai';
-import { useMemo } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 
 import {
   useFeed,
@@ -54,7 +54,10 @@ export function HomePage({ name, code }: HomePageProps) {
   );
 }
 
-/** The section's newest message, read anew after every change of its feed. */
+/**
+ * The section's newest message, read anew after every change of its feed. The change reaches it
+ * just after it reaches the tips, so that a new score is drawn first.
+ */
 function SectionMessage({
   controller,
   code,
@@ -64,6 +67,6 @@ function SectionMessage({
   code: string;
   feed: Atom<FeedState>;
 }) {
-  const message = useNewestMessage(controller, code, useFeed(feed));
+  const message = useNewestMessage(controller, code, useDeferredValue(useFeed(feed)));
   return message !== null ? <MessageBanner {...message} /> : null;
 }

@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from './Icon';
@@ -19,7 +20,7 @@ export interface MessageBannerProps {
 }
 
 /** A free section's message and its Join Telegram button, above the tips. */
-export function MessageBanner({ text, shown }: MessageBannerProps) {
+export const MessageBanner = memo(function MessageBanner({ text, shown }: MessageBannerProps) {
   return (
     <LinearGradient
       {...AppTheme.cardGradient}
@@ -58,7 +59,7 @@ export function MessageBanner({ text, shown }: MessageBannerProps) {
       </Pressable>
     </LinearGradient>
   );
-}
+});
 
 const styles = StyleSheet.create({
   banner: {
