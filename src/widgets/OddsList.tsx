@@ -1,7 +1,6 @@
 import { AnimatedFlashList, type ListRenderItem } from '@shopify/flash-list';
 import {
   createContext,
-  useCallback,
   useContext,
   useMemo,
   useRef,
@@ -56,7 +55,6 @@ function useRowContent<Row, T>(
 ): T | null {
   const source = useContext(RowSource)!;
   const kept = useRef<{ row: Row; value: T | null }>({ row, value: null });
-  const watch = useCallback((changed: () => void) => source.watch(changed), [source]);
   const snapshot = () => {
     const feed = source.read();
     const fresh = feed.status === 'data' ? read(feed.data, row) : null;
@@ -68,7 +66,7 @@ function useRowContent<Row, T>(
     }
     return kept.current.value;
   };
-  return useSyncExternalStore(watch, snapshot, snapshot);
+  return useSyncExternalStore(source.watch, snapshot, snapshot);
 }
 
 const sameMembers = (a: readonly OddModel[], b: readonly OddModel[]) =>
