@@ -35,8 +35,7 @@ const PAGES = (
   ] as const
 ).filter(([, site, path]) => site === 'blank' || !APP_PATHS || APP_PATHS.includes(path));
 const PRESETS = (process.env.LIGHTHOUSE_PRESETS?.split(',') ?? ['mobile', 'desktop']) as (
-  | 'mobile'
-  | 'desktop'
+  'mobile' | 'desktop'
 )[];
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const METRICS = [

@@ -44,7 +44,7 @@ type TraceEvent = {
   ts: number;
   dur?: number;
   id?: string;
-  args?: Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  args?: Record<string, any>;
 };
 type CallFrame = { functionName: string; url: string; lineNumber: number; columnNumber: number };
 type ProfileNode = { id: number; callFrame: CallFrame; parent?: number };
@@ -222,7 +222,8 @@ async function main(): Promise<void> {
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
         traceEvents: TraceEvent[];
       };
-      console.log(`\n${path}`);
+      const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+      console.log(`\n${path}: ${nodes} elements on the page at the end`);
       report(trace.traceEvents, mapper);
       await context.close();
     }
