@@ -1,13 +1,14 @@
 // Where the long tasks of a first visit go. Builds the web export with source maps, serves it as
 // bench/lighthouse.ts does (the same static server, the seeded Firestore dev server), loads each
 // page once in Chromium with the CPU slowed 4x (as Lighthouse's mobile preset assumes) and traces
-// it. Prints every main-thread task over 50 ms: when it ran, what the browser did in it, and
+// it. Prints every main-thread task over 50 ms (at 4x): when it ran, what the browser did in it, and
 // where its JavaScript time went by package, source file, function and the frame that started
 // it, read from the V8 samples through the source maps. Figures only, for reading; nothing is
 // asserted. Run: `npx tsx bench/startProfile.ts`; PROFILE_PAGES (comma-separated paths, default
-// `/,/tips/stfree,/tips/cs`), PROFILE_WAIT_MS (how long a page runs, default 8000),
+// `/,/tips/stfree,/tips/cs`), PROFILE_CPU (the slowdown, default 4; 1 shows the load as
+// Lighthouse's simulation reads it), PROFILE_WAIT_MS (how long a page runs, default 8000),
 // PROFILE_REUSE=1 (serve the last build again).
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
@@ -24,8 +25,10 @@ import { exportWeb } from '../tools/web/exportWeb';
 const OUT = resolve(__dirname, '../dist/bench-profile');
 const PAGES = (process.env.PROFILE_PAGES ?? '/,/tips/stfree,/tips/cs').split(',');
 const WAIT_MS = Number(process.env.PROFILE_WAIT_MS ?? 8000);
-const LONG_TASK_US = 50_000;
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Number(process.env.PROFILE_CPU ?? 4);
+// Lighthouse's mobile preset takes each task of an unthrottled load 4x as long: at another
+// slowdown, the tasks that it would count as long are those over 50 ms at 4x.
+const LONG_TASK_US = (50_000 * CPU_SLOWDOWN) / 4;
 const TOP = 8;
 const CATEGORIES = [
   'toplevel',
@@ -148,7 +151,7 @@ function report(events: TraceEvent[], mapper: Mapper): void {
   const tasks = onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > LONG_TASK_US);
   const blocking = tasks.reduce((sum, t) => sum + t.dur! - LONG_TASK_US, 0);
   console.log(
-    `  ${tasks.length} long tasks, ${Math.round(blocking / 1000)} ms over 50 ms in all (4x CPU)`,
+    `  ${tasks.length} long tasks, ${Math.round(blocking / 1000)} ms over ${LONG_TASK_US / 1000} ms in all (CPU ${CPU_SLOWDOWN}x)`,
   );
   for (const task of tasks) {
     const end = task.ts + task.dur!;
@@ -194,10 +197,14 @@ function report(events: TraceEvent[], mapper: Mapper): void {
 
 async function main(): Promise<void> {
   process.env.CHROMIUM_PATH ??= ensureChromium();
-  const port = await freePort();
   const dir = join(OUT, 'app');
-  if (process.env.PROFILE_REUSE !== '1' || !existsSync(dir)) {
+  // A build names its Firestore server's port: a reused build gets the same one again.
+  const portFile = join(OUT, 'firestore-port');
+  const reuse = process.env.PROFILE_REUSE === '1' && existsSync(dir) && existsSync(portFile);
+  const port = reuse ? Number(readFileSync(portFile, 'utf8')) : await freePort();
+  if (!reuse) {
     await exportWeb(dir, { firestoreHost: `127.0.0.1:${port}`, sourceMaps: true });
+    writeFileSync(portFile, String(port));
   }
   const app = await serveStatic(dir);
   const firestore = await startFirestoreDevServer({
