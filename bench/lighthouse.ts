@@ -6,7 +6,7 @@
 // and its phases, the elements that shifted and the longest tasks. Then the bytes a first visit
 // moves (page, bundles and, for the app, the service worker's install), as the server writes them
 // to its sockets. Run with `npm run bench`; LIGHTHOUSE_RUNS sets the runs per page and preset
-// (default 3; 0 measures the bytes only).
+// (default 3; 0 measures the bytes only); LIGHTHOUSE_PAGES and LIGHTHOUSE_PRESETS a subset.
 import { createServer, connect, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
@@ -23,12 +23,20 @@ import { median } from './stats';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const OUT = resolve(__dirname, '../dist/bench-lighthouse');
-const PAGES = [
-  ['blank /', 'blank', '/'],
-  ['app /', 'app', '/'],
-  ['app /tips/stfree', 'app', '/tips/stfree'],
-  ['app /tips/cs', 'app', '/tips/cs'],
-] as const;
+// LIGHTHOUSE_PAGES (the app's paths, comma-separated) and LIGHTHOUSE_PRESETS (mobile, desktop)
+// run a subset; the blank always runs, as the yardstick.
+const APP_PATHS = process.env.LIGHTHOUSE_PAGES?.split(',');
+const PAGES = (
+  [
+    ['blank /', 'blank', '/'],
+    ['app /', 'app', '/'],
+    ['app /tips/stfree', 'app', '/tips/stfree'],
+    ['app /tips/cs', 'app', '/tips/cs'],
+  ] as const
+).filter(([, site, path]) => site === 'blank' || !APP_PATHS || APP_PATHS.includes(path));
+const PRESETS = (process.env.LIGHTHOUSE_PRESETS?.split(',') ?? ['mobile', 'desktop']) as (
+  'mobile' | 'desktop'
+)[];
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const METRICS = [
   ['first-contentful-paint', 'FCP', 'ms'],
@@ -275,7 +283,7 @@ async function main(): Promise<void> {
   }
   try {
     // LIGHTHOUSE_RUNS=0: the first visit's bytes only.
-    for (const preset of RUNS > 0 ? (['mobile', 'desktop'] as const) : []) {
+    for (const preset of RUNS > 0 ? PRESETS : []) {
       const results: Result[] = [];
       for (const [, site, path] of PAGES) {
         const origin = site === 'blank' ? blank.origin : app.origin;

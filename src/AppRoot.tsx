@@ -1,4 +1,13 @@
-import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import { Platform } from 'react-native';
+
+import { SplashLook } from './screens/SplashPage';
 
 // The element start-up hands over, and the one root that shows it.
 let startedApp: ReactElement | null = null;
@@ -15,6 +24,25 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+const useAppAtOnce = () => useSyncExternalStore(subscribe, () => startedApp);
+
+/** The app once handed over, rendered in a transition: in slices between frames, not at once. */
+function useAppInSlices(): ReactElement | null {
+  const [app, setApp] = useState(() => startedApp);
+  useEffect(() => {
+    const update = () => startTransition(() => setApp(startedApp));
+    update();
+    return subscribe(update);
+  }, []);
+  return app;
+}
+
+// The phones' native splash stays up until the app draws; in the browser the page's own splash
+// gives way to the root's first frame, so the root keeps its look until the app has drawn.
+const web = Platform.OS === 'web';
+const useStartedApp = web ? useAppInSlices : useAppAtOnce;
+const WAITING = web ? <SplashLook cover /> : null;
+
 let started: Promise<void> | null = null;
 
 /**
@@ -24,9 +52,9 @@ let started: Promise<void> | null = null;
  * not ask for a permission there.
  */
 export function AppRoot({ start }: { start: () => Promise<void> }): ReactElement | null {
-  const app = useSyncExternalStore(subscribe, () => startedApp);
+  const app = useStartedApp();
   useEffect(() => {
     started ??= start();
   }, [start]);
-  return app;
+  return app ?? WAITING;
 }

@@ -3,13 +3,14 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useCallback, useEffect, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 
 import { sectionOfCode, sectionRoute } from '../models/sectionCatalogue';
-import { markCoveredStart } from '../screens/dashboard/coveredStart';
+import { markCoveredStart, takeSectionAtStart } from '../screens/dashboard/coveredStart';
 import { SplashPage } from '../screens/SplashPage';
 import { AppTheme } from '../theme/appTheme';
 import { navigationRef } from './navigationRef';
+import { PREPARE_UNDER_SPLASH, PreparedUnderSplash } from './preparedContent';
 import { DashboardDrawer, HomePage, preloadStackScreens, VipPage } from './stackScreens';
 import type { RootStackParamList } from './types';
 
@@ -31,12 +32,43 @@ function SplashScreen({ navigation, route }: NativeStackScreenProps<RootStackPar
   return <SplashPage section={section} onDone={leave} />;
 }
 
+// The screens the splash gives way to are prepared under its look where that is cheaper than
+// one long render (the browser): the dashboard, and the section a start's address opens.
+let dashboardBuilt = false;
+
+function DashboardScreen() {
+  const [prepare] = useState(() => {
+    const first = !dashboardBuilt;
+    dashboardBuilt = true;
+    return PREPARE_UNDER_SPLASH && first;
+  });
+  return (
+    <PreparedUnderSplash prepare={prepare}>
+      <DashboardDrawer />
+    </PreparedUnderSplash>
+  );
+}
+
+/** Whether this section screen is the one the start opens, asked on its first build only. */
+function useSectionAtStart(): boolean {
+  const [atStart] = useState(() => takeSectionAtStart() && PREPARE_UNDER_SPLASH);
+  return atStart;
+}
+
 function FreeTipsScreen({ route }: NativeStackScreenProps<RootStackParamList, 'FreeTips'>) {
-  return <HomePage {...route.params} />;
+  return (
+    <PreparedUnderSplash prepare={useSectionAtStart()}>
+      <HomePage {...route.params} />
+    </PreparedUnderSplash>
+  );
 }
 
 function VipTipsScreen({ route }: NativeStackScreenProps<RootStackParamList, 'VipTips'>) {
-  return <VipPage {...route.params} />;
+  return (
+    <PreparedUnderSplash prepare={useSectionAtStart()}>
+      <VipPage {...route.params} />
+    </PreparedUnderSplash>
+  );
 }
 
 // Every screen draws its own title bar.
@@ -49,7 +81,7 @@ export function RootStack(): ReactElement {
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={AppTheme.theme.screenOptions}>
       <Stack.Screen name="Splash" component={SplashScreen} options={noHeader} />
-      <Stack.Screen name="Dashboard" component={DashboardDrawer} options={noHeader} />
+      <Stack.Screen name="Dashboard" component={DashboardScreen} options={noHeader} />
       <Stack.Screen name="FreeTips" component={FreeTipsScreen} options={noHeader} />
       <Stack.Screen name="VipTips" component={VipTipsScreen} options={noHeader} />
     </Stack.Navigator>

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { startTransition, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { buildSuperseded } from '../platform/appUpdate';
@@ -83,7 +83,8 @@ function later<Loaded, Props extends object>(
       };
       const attempt = () => {
         load().then(
-          (chunk) => !stopped && setLoaded(chunk),
+          // Drawn in a transition: React renders the new screen in slices, not one long task.
+          (chunk) => !stopped && startTransition(() => setLoaded(chunk)),
           () => {
             if (stopped) return;
             if (buildSuperseded()) return window.location.reload();

@@ -52,11 +52,31 @@ export function SplashPage({ section, onDone }: SplashPageProps): ReactElement {
   }, [onDone]);
 
   return (
-    <LinearGradient
-      {...AppTheme.backgroundGradient}
-      style={styles.splash}
+    <SplashLook
       // Our splash has drawn: the native one can go without a blank frame between them.
       onLayout={() => void SplashScreen.hideAsync().catch(() => undefined)}
+    />
+  );
+}
+
+/**
+ * What the splash draws: logo, name and accent bar on the app's gradient. `cover` draws it over
+ * a screen still preparing its first content, silent to assistive technology (the screen below
+ * is what they read).
+ */
+export function SplashLook({
+  cover = false,
+  onLayout,
+}: {
+  cover?: boolean;
+  onLayout?: () => void;
+}): ReactElement {
+  return (
+    <LinearGradient
+      {...AppTheme.backgroundGradient}
+      style={cover ? styles.cover : styles.splash}
+      aria-hidden={cover || undefined}
+      onLayout={onLayout}
     >
       <View style={styles.logoFrame}>
         <SplashLogo side={LOGO_SIDE} />
@@ -64,7 +84,7 @@ export function SplashPage({ section, onDone }: SplashPageProps): ReactElement {
       <AppText
         variant="headlineLarge"
         style={[styles.splashTitle, keepSpaces]}
-        {...headingProps(1)}
+        {...(cover ? null : headingProps(1))}
         accessibilityLabel="Kelvo Scores"
         // One line on narrow phones too; the phones shrink it to fit.
         numberOfLines={1}
@@ -84,6 +104,15 @@ const keepSpaces = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as TextStyle) 
 
 const styles = StyleSheet.create({
   splash: { ...layout.centred, flex: 1, paddingHorizontal: spacing.lg },
+  cover: {
+    ...layout.centred,
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    paddingHorizontal: spacing.lg,
+  },
   logoFrame: {
     width: LOGO_SIDE,
     height: LOGO_SIDE,

@@ -3,8 +3,8 @@
 // through here, so every web export can start offline.
 // As a command: `tsx tools/web/exportWeb.ts <output dir>`.
 import { spawn } from 'node:child_process';
-import { renameSync, rmSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
@@ -33,6 +33,8 @@ export interface ExportOptions {
   readonly firestoreHost?: string;
   /** Drop Metro's cache first. */
   readonly clear?: boolean;
+  /** Write each bundle's source map beside it (for profiles). */
+  readonly sourceMaps?: boolean;
 }
 
 /**
@@ -44,6 +46,7 @@ export async function exportWeb(outputDir: string, options: ExportOptions = {}):
   const dir = resolve(ROOT, outputDir);
   const next = `${dir}.next-${process.pid}`;
   await expoExport(next, options);
+  if (options.sourceMaps) unlinkSourceMaps(next);
   const font = await subsetIconFont(next);
   preloadSplashLogo(next);
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -62,8 +65,26 @@ export async function exportWeb(outputDir: string, options: ExportOptions = {}):
   rmSync(old, { recursive: true, force: true });
 }
 
-function expoExport(outputDir: string, { firestoreHost, clear }: ExportOptions): Promise<void> {
+/**
+ * Drops the bundles' links to their maps: the renames below (new content hashes) would otherwise
+ * chase each bundle's own name inside it for ever. Profiles find a bundle's map by its name.
+ */
+function unlinkSourceMaps(dir: string): void {
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.js')) continue;
+    const file = join(entry.parentPath, entry.name);
+    const code = readFileSync(file, 'utf8');
+    const unlinked = code.replace(/^\/\/# sourceMappingURL=.*$/gm, '');
+    if (unlinked !== code) writeFileSync(file, unlinked);
+  }
+}
+
+function expoExport(
+  outputDir: string,
+  { firestoreHost, clear, sourceMaps }: ExportOptions,
+): Promise<void> {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
+  if (sourceMaps) args.push('--source-maps');
   // No need to drop Metro's cache for other settings: it keys on them (metro.config.js).
   const settings = firestoreHost && {
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: firestoreHost,

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { Look } from '../../theme/dashboardLooks';
 import { spacing } from '../../theme/scales';
@@ -34,7 +34,7 @@ export function DashboardGroup({
 }: DashboardGroupProps) {
   if (group.kind === 'free') {
     return (
-      <View style={styles.group}>
+      <View style={[styles.group, styles.drawnWhenNear]}>
         <TabHeader look={look} showHistory={showHistory} onSelect={onSelectTab} />
         <ListCard
           sections={showHistory ? historySections : dailyFreeSections}
@@ -45,7 +45,7 @@ export function DashboardGroup({
     );
   }
   return (
-    <View style={styles.group}>
+    <View style={[styles.group, styles.drawnWhenNear]}>
       <SectionHeader title={group.title} />
       {group.kind === 'premium' ? (
         <PremiumGrid sections={group.sections} onOpen={onOpen} />
@@ -56,6 +56,14 @@ export function DashboardGroup({
   );
 }
 
+// In the browser a group out of view is laid out and painted only when it comes near it: the
+// dashboard's first frame lays out what the screen shows, not the whole catalogue. Its height
+// until then is the one it last had, or a guess before it was ever drawn.
+const drawnWhenNear = (
+  Platform.OS === 'web' ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 640px' } : {}
+) as ViewStyle;
+
 const styles = StyleSheet.create({
   group: { alignItems: 'stretch', gap: spacing.md, marginBottom: spacing.xl },
+  drawnWhenNear,
 });
