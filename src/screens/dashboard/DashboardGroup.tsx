@@ -58,9 +58,21 @@ export function DashboardGroup({
 
 // In the browser a group out of view is laid out and painted only when it comes near it: the
 // dashboard's first frame lays out what the screen shows, not the whole catalogue. Its height
-// until then is the one it last had, or a guess before it was ever drawn.
+// until then is the one it last had, or a guess before it was ever drawn. That containment clips
+// what the group paints to its box, so the box reaches as far as its cards' shadows and glows,
+// and gives that room back through its margins: nothing moves.
+const SHADOW_ROOM = spacing.xl;
 const drawnWhenNear = (
-  Platform.OS === 'web' ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 640px' } : {}
+  Platform.OS === 'web'
+    ? {
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 640px',
+        padding: SHADOW_ROOM,
+        marginHorizontal: -SHADOW_ROOM,
+        marginTop: -SHADOW_ROOM,
+        marginBottom: spacing.xl - SHADOW_ROOM,
+      }
+    : {}
 ) as ViewStyle;
 
 const styles = StyleSheet.create({
