@@ -36,28 +36,29 @@ function SplashScreen({ navigation, route }: NativeStackScreenProps<RootStackPar
 // one long render (the browser): the dashboard, and the section a start's address opens.
 let dashboardBuilt = false;
 
+function takeFirstDashboard(): boolean {
+  const first = !dashboardBuilt;
+  dashboardBuilt = true;
+  return first;
+}
+
+/** Whether this screen is prepared under the splash: `atStart` is asked on its first build only. */
+function usePrepareAtStart(atStart: () => boolean): boolean {
+  const [prepare] = useState(() => atStart() && PREPARE_UNDER_SPLASH);
+  return prepare;
+}
+
 function DashboardScreen() {
-  const [prepare] = useState(() => {
-    const first = !dashboardBuilt;
-    dashboardBuilt = true;
-    return PREPARE_UNDER_SPLASH && first;
-  });
   return (
-    <PreparedUnderSplash prepare={prepare}>
+    <PreparedUnderSplash prepare={usePrepareAtStart(takeFirstDashboard)}>
       <DashboardDrawer />
     </PreparedUnderSplash>
   );
 }
 
-/** Whether this section screen is the one the start opens, asked on its first build only. */
-function useSectionAtStart(): boolean {
-  const [atStart] = useState(() => takeSectionAtStart() && PREPARE_UNDER_SPLASH);
-  return atStart;
-}
-
 function FreeTipsScreen({ route }: NativeStackScreenProps<RootStackParamList, 'FreeTips'>) {
   return (
-    <PreparedUnderSplash prepare={useSectionAtStart()}>
+    <PreparedUnderSplash prepare={usePrepareAtStart(takeSectionAtStart)}>
       <HomePage {...route.params} />
     </PreparedUnderSplash>
   );
@@ -65,7 +66,7 @@ function FreeTipsScreen({ route }: NativeStackScreenProps<RootStackParamList, 'F
 
 function VipTipsScreen({ route }: NativeStackScreenProps<RootStackParamList, 'VipTips'>) {
   return (
-    <PreparedUnderSplash prepare={useSectionAtStart()}>
+    <PreparedUnderSplash prepare={usePrepareAtStart(takeSectionAtStart)}>
       <VipPage {...route.params} />
     </PreparedUnderSplash>
   );
