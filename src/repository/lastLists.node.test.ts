@@ -6,6 +6,10 @@ import { lastLists as maybeStore, MAX_SECTIONS, MAX_TIPS } from './lastLists.web
 const store = maybeStore!;
 const tips = (...ids: string[]) => ids.map((id) => makeTip({ id }).toMap());
 
+// IndexedDB's stand-in takes a turn of the event loop per step, and under `jest --ci` these turns
+// share the machine with the browser tests; the polling below bounds a real failure anyway.
+jest.setTimeout(30_000);
+
 beforeEach(() => {
   // The store's own timers only: IndexedDB's in-memory stand-in schedules with the real ones.
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
