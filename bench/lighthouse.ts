@@ -156,7 +156,10 @@ async function lighthouseRuns(url: string, preset: 'mobile' | 'desktop'): Promis
   for (const line of reports.flatMap(failingAudits))
     failures.set(line, (failures.get(line) ?? 0) + 1);
   const middle = runs.findIndex((r) => r.performance === figures.performance);
+  // Each run's score and blocking time: the spread says how far a median can be trusted.
+  const each = (key: string) => runs.map((r) => Math.round(r[key])).join(' ');
   const notes = [
+    `runs: performance ${each('performance')}; TBT ${each('total-blocking-time')} ms; Speed Index ${each('speed-index')} ms`,
     ...[...failures].map(([line, count]) => `fails (${count}/${RUNS}) ${line}`),
     ...performanceNotes(reports[middle]),
   ];

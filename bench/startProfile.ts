@@ -7,7 +7,8 @@
 // asserted. Run: `npx tsx bench/startProfile.ts`; PROFILE_PAGES (comma-separated paths, default
 // `/,/tips/stfree,/tips/cs`), PROFILE_CPU (the slowdown, default 4; 1 shows the load as
 // Lighthouse's simulation reads it), PROFILE_WAIT_MS (how long a page runs, default 8000),
-// PROFILE_REUSE=1 (serve the last build again).
+// PROFILE_REUSE=1 (serve the last build again), PROFILE_LONG_US (print tasks from this long, in
+// microseconds, to see the short ones too).
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -28,7 +29,7 @@ const WAIT_MS = Number(process.env.PROFILE_WAIT_MS ?? 8000);
 const CPU_SLOWDOWN = Number(process.env.PROFILE_CPU ?? 4);
 // Lighthouse's mobile preset takes each task of an unthrottled load 4x as long: at another
 // slowdown, the tasks that it would count as long are those over 50 ms at 4x.
-const LONG_TASK_US = (50_000 * CPU_SLOWDOWN) / 4;
+const LONG_TASK_US = Number(process.env.PROFILE_LONG_US ?? (50_000 * CPU_SLOWDOWN) / 4);
 const TOP = 8;
 const CATEGORIES = [
   'toplevel',

@@ -166,7 +166,22 @@ test("started on a free section's address, nothing on the page moves from the fi
           shifts.push(`${Math.round(entry.startTime)} ms: ${entry.value.toFixed(4)}`);
         }
       }).observe({ type: 'layout-shift', buffered: true });
-      Object.assign(window, { shifts });
+      // The tip cards in view in the first frame after the splash's look has gone for good.
+      const revealed: number[] = [];
+      const inView = () =>
+        [...document.querySelectorAll('[aria-label*=" versus "]')].filter((card) => {
+          const { top, bottom } = card.getBoundingClientRect();
+          return bottom > 0 && top < innerHeight;
+        }).length;
+      const watch = () => {
+        if (document.body?.textContent?.includes('K E L V O')) revealed.length = 0;
+        else if (revealed.length === 0 && document.getElementById('root')?.childElementCount) {
+          revealed.push(inView());
+        }
+        if (!(window as unknown as { settled?: boolean }).settled) requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+      Object.assign(window, { shifts, revealed, inView });
     });
     await tab.goto(`${backend.app.origin}/tips/${CODE}`);
     await tab.getByRole('button', { name: 'Join Telegram' }).waitFor({ timeout: 15_000 });
@@ -176,6 +191,21 @@ test("started on a free section's address, nothing on the page moves from the fi
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
     await expect(tab.evaluate('window.shifts')).resolves.toEqual([]);
+    // The screen came out from under the splash whole: no card in view was drawn after.
+    await tab.waitForFunction(() => !document.body.textContent?.includes('K E L V O'));
+    await tab.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const { revealed, now } = await tab.evaluate(() => {
+      Object.assign(window, { settled: true });
+      const { revealed, inView } = window as unknown as {
+        revealed: number[];
+        inView: () => number;
+      };
+      return { revealed, now: inView() };
+    });
+    expect(now).toBeGreaterThan(0);
+    expect(revealed).toEqual([now]);
   } finally {
     await tab.close();
   }

@@ -58,7 +58,7 @@ function DashboardScreen() {
 
 function FreeTipsScreen({ route }: NativeStackScreenProps<RootStackParamList, 'FreeTips'>) {
   return (
-    <PreparedUnderSplash prepare={usePrepareAtStart(takeSectionAtStart)}>
+    <PreparedUnderSplash prepare={usePrepareAtStart(takeSectionAtStart)} holdCover>
       <HomePage {...route.params} />
     </PreparedUnderSplash>
   );
@@ -66,7 +66,7 @@ function FreeTipsScreen({ route }: NativeStackScreenProps<RootStackParamList, 'F
 
 function VipTipsScreen({ route }: NativeStackScreenProps<RootStackParamList, 'VipTips'>) {
   return (
-    <PreparedUnderSplash prepare={usePrepareAtStart(takeSectionAtStart)}>
+    <PreparedUnderSplash prepare={usePrepareAtStart(takeSectionAtStart)} holdCover>
       <VipPage {...route.params} />
     </PreparedUnderSplash>
   );

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { COVER_HOLD_MAX_MS, PreparedUnderSplash } from '../navigation/preparedContent';
 import { VipPage } from '../screens/VipPage';
 import { makeTip } from '../testing/fakeRepository';
 import { renderInContainer } from '../testing/renderInContainer';
@@ -71,5 +72,64 @@ describe('OddsList', () => {
     );
     expect(homes()).toEqual(['Home c', 'Home a', 'Home b']);
     expect(totals()).toEqual(['Total: 5.00', 'Total: 6.00']);
+  });
+
+  describe('built under a cover that waits for it', () => {
+    const SPLASH = 'K E L V O  S C O R E S';
+    const covered = () => screen.queryByText(SPLASH, { includeHiddenElements: true });
+    const cards = () =>
+      screen.queryAllByLabelText(/ versus /).map((card) => card.props.accessibilityLabel);
+    // The cover's own bound must not be what lets it go.
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('a section reopened with its tips lets the cover go once the list has them all', async () => {
+      const { repo, store, view } = renderInContainer(<VipPage name="Jackpot" code="jp" />);
+      const tips = Array.from({ length: 40 }, (_, n) =>
+        makeTip({ id: `t${n}`, uploadTime: `T${n >> 2}`, homeTeam: `Home ${n}` }),
+      );
+      await act(() => repo.emit('vip:jp', tips));
+      await act(async () => {});
+      const uncovered = cards();
+      view.unmount();
+
+      renderInContainer(
+        <PreparedUnderSplash prepare holdCover>
+          <VipPage name="Jackpot" code="jp" />
+        </PreparedUnderSplash>,
+        repo,
+        store,
+      );
+      await act(async () => {});
+      expect(covered()).toBeNull();
+      // From the top, at least what the list draws of itself (without a layout, here, it stops
+      // at its first rows), and never all forty.
+      const shown = cards();
+      expect(uncovered.length).toBeGreaterThan(4);
+      expect(shown.slice(0, uncovered.length)).toEqual(uncovered);
+      expect(shown.length).toBeLessThan(tips.length);
+    });
+
+    test('a section still loading lets it go at once; content that never does, after the bound', async () => {
+      const { view } = renderInContainer(
+        <PreparedUnderSplash prepare holdCover>
+          <VipPage name="Jackpot" code="jp" />
+        </PreparedUnderSplash>,
+      );
+      await act(async () => {});
+      expect(covered()).toBeNull();
+      expect(screen.queryAllByLabelText('Loading tips').length).toBeGreaterThan(0);
+      view.unmount();
+
+      renderInContainer(
+        <PreparedUnderSplash prepare holdCover>
+          <></>
+        </PreparedUnderSplash>,
+      );
+      await act(async () => {});
+      expect(covered()).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(COVER_HOLD_MAX_MS));
+      expect(covered()).toBeNull();
+    });
   });
 });

@@ -1,13 +1,23 @@
-import { AnimatedFlashList, type ListRenderItem } from '@shopify/flash-list';
+import { AnimatedFlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import {
   createContext,
+  startTransition,
   useContext,
+  useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
+import {
+  Platform,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useFeedState, type FeedSource } from '../controller/oddsController';
 import type { OddModel } from '../models/oddModel';
@@ -20,6 +30,7 @@ import {
   type OddsRow,
   type TipRow,
 } from '../models/oddsRows';
+import { useCoverRelease } from './coverRelease';
 import { ErrorCard, errorText } from './ErrorCard';
 import { LoadingPlaceholders } from './LoadingPlaceholders';
 import { OddsGroupHeader, OddsGroupTip } from './OddsGroupCard';
@@ -90,6 +101,40 @@ function ListHeader() {
 const renderRow: ListRenderItem<OddsRow> = ({ item }) =>
   item.kind === 'header' ? <HeaderCell row={item} /> : <TipCell row={item} />;
 
+// FlashList's own defaults, named: how far past the screen the list draws ahead.
+const DRAW_DISTANCE = Platform.OS === 'web' ? 500 : 250;
+const ALL_ROWS = Number.POSITIVE_INFINITY;
+
+/**
+ * The rows handed to the list. Under the splash's cover, a first build hands them on one at a
+ * time, each step a render of its own that React slices, until they reach as far as the list
+ * draws at the top: the list draws its first rows in one long task otherwise. Then the list
+ * takes them all, and the cover goes.
+ */
+function useRowsUnderCover(
+  rows: readonly OddsRow[],
+  list: RefObject<FlashListRef<OddsRow> | null>,
+): readonly OddsRow[] {
+  // Asked once: a cover that lets go of its own meanwhile (its bound) must not stop the rows.
+  const cover = useCoverRelease();
+  const [release] = useState(() => cover);
+  const [shown, setShown] = useState(() => (release && rows.length > 0 ? 0 : ALL_ROWS));
+  // After the list has drawn and measured this step's rows.
+  useEffect(() => {
+    if (!release) return;
+    if (shown === ALL_ROWS) {
+      release();
+      return;
+    }
+    const last = shown > 0 ? list.current?.getLayout(shown - 1) : undefined;
+    const window = list.current?.getWindowSize();
+    const bottom = last && window && list.current!.getFirstItemOffset() + last.y + last.height;
+    const far = bottom !== undefined && bottom >= window!.height + 2 * DRAW_DISTANCE;
+    startTransition(() => setShown(far || shown >= rows.length ? ALL_ROWS : shown + 1));
+  }, [shown, rows.length, list, release]);
+  return useMemo(() => (shown === ALL_ROWS ? rows : rows.slice(0, shown)), [rows, shown]);
+}
+
 const rowKey = (row: OddsRow) => row.key;
 const rowType = (row: OddsRow) => row.kind;
 
@@ -107,7 +152,8 @@ export function OddsList({
   onScroll,
 }: OddsListProps) {
   const feed = useFeedState(source);
-  const rows = feed.status === 'data' ? oddsRows(feed.data) : NO_ROWS;
+  const listRef = useRef<FlashListRef<OddsRow>>(null);
+  const rows = useRowsUnderCover(feed.status === 'data' ? oddsRows(feed.data) : NO_ROWS, listRef);
   const error = feed.status === 'error' ? feed.error : null;
   // The same header while the banner and the feed's state hold: a new one is handed to the list
   // through context, which then looks through all the list's rows for the header.
@@ -126,6 +172,8 @@ export function OddsList({
   const list = useMemo(
     () => (
       <AnimatedFlashList
+        // Its types name a class instance; what it forwards is FlashList's handle.
+        ref={listRef as never}
         testID="odds-scroll"
         {...screenScroll}
         accessibilityLabel="Tips"
@@ -135,6 +183,7 @@ export function OddsList({
         renderItem={renderRow}
         keyExtractor={rowKey}
         getItemType={rowType}
+        drawDistance={DRAW_DISTANCE}
         ListHeaderComponent={ListHeader}
         // A plain scroll view keeps its offset when tips arrive above: so does this list.
         maintainVisibleContentPosition={KEEP_OFFSET}
