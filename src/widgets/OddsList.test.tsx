@@ -83,7 +83,7 @@ describe('OddsList', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    test('a section reopened with its tips lets the cover go once the list has them all', async () => {
+    test('a section reopened with its tips lets the cover go, its rows drawn from the top', async () => {
       const { repo, store, view } = renderInContainer(<VipPage name="Jackpot" code="jp" />);
       const tips = Array.from({ length: 40 }, (_, n) =>
         makeTip({ id: `t${n}`, uploadTime: `T${n >> 2}`, homeTeam: `Home ${n}` }),

@@ -107,9 +107,9 @@ const ALL_ROWS = Number.POSITIVE_INFINITY;
 
 /**
  * The rows handed to the list. Under the splash's cover, a first build hands them on one at a
- * time, each step a render of its own that React slices, until they reach as far as the list
- * draws at the top: the list draws its first rows in one long task otherwise. Then the list
- * takes them all, and the cover goes.
+ * time, each step a render of its own that React slices: the list draws its first rows in one
+ * long task otherwise. The cover goes once they fill the screen; below it they go on until they
+ * reach as far as the list draws ahead, and then the list takes them all.
  */
 function useRowsUnderCover(
   rows: readonly OddsRow[],
@@ -128,9 +128,11 @@ function useRowsUnderCover(
     }
     const last = shown > 0 ? list.current?.getLayout(shown - 1) : undefined;
     const window = list.current?.getWindowSize();
-    const bottom = last && window && list.current!.getFirstItemOffset() + last.y + last.height;
-    const far = bottom !== undefined && bottom >= window!.height + 2 * DRAW_DISTANCE;
-    startTransition(() => setShown(far || shown >= rows.length ? ALL_ROWS : shown + 1));
+    const bottom = last && window ? list.current!.getFirstItemOffset() + last.y + last.height : 0;
+    const all = shown >= rows.length;
+    if (all || (window && bottom >= window.height)) release();
+    const far = all || (window !== undefined && bottom >= window.height + 2 * DRAW_DISTANCE);
+    startTransition(() => setShown(far ? ALL_ROWS : shown + 1));
   }, [shown, rows.length, list, release]);
   return useMemo(() => (shown === ALL_ROWS ? rows : rows.slice(0, shown)), [rows, shown]);
 }
