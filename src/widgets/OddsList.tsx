@@ -128,10 +128,14 @@ function useRowsUnderCover(
     }
     const last = shown > 0 ? list.current?.getLayout(shown - 1) : undefined;
     const window = list.current?.getWindowSize();
-    const bottom = last && window ? list.current!.getFirstItemOffset() + last.y + last.height : 0;
+    // How far down the list's window the rows handed on so far reach; none, before it is laid out.
+    const reach =
+      last && window
+        ? list.current!.getFirstItemOffset() + last.y + last.height - window.height
+        : -1;
     const all = shown >= rows.length;
-    if (all || (window && bottom >= window.height)) release();
-    const far = all || (window !== undefined && bottom >= window.height + 2 * DRAW_DISTANCE);
+    if (all || reach >= 0) release();
+    const far = all || reach >= 2 * DRAW_DISTANCE;
     startTransition(() => setShown(far ? ALL_ROWS : shown + 1));
   }, [shown, rows.length, list, release]);
   return useMemo(() => (shown === ALL_ROWS ? rows : rows.slice(0, shown)), [rows, shown]);
