@@ -34,7 +34,8 @@ export const COVER_HOLD_MAX_MS = 2000;
 /**
  * A screen's content prepared under the splash's look, so the splash gives way to the finished
  * screen with no empty frame in between; with `prepare` false, the content as it is. With
- * `holdCover`, the content is drawn under the look, which stays until the content releases it.
+ * `holdCover`, the content is drawn under the look, which stays until the content releases it;
+ * assistive technology meets the content when the eye does.
  */
 export function PreparedUnderSplash({
   prepare,
@@ -56,7 +57,16 @@ export function PreparedUnderSplash({
   return (
     <View style={layout.fill}>
       {ready ? (
-        <CoverRelease.Provider value={held ? release : null}>{children}</CoverRelease.Provider>
+        <CoverRelease.Provider value={held ? release : null}>
+          {holdCover ? (
+            // What is under the cover is not read out before it can be seen.
+            <View style={layout.fill} aria-hidden={held || undefined}>
+              {children}
+            </View>
+          ) : (
+            children
+          )}
+        </CoverRelease.Provider>
       ) : null}
       {ready && !held ? null : <SplashLook cover />}
     </View>
