@@ -6,7 +6,9 @@
 // and its phases, the elements that shifted and the longest tasks. Then the bytes a first visit
 // moves (page, bundles and, for the app, the service worker's install), as the server writes them
 // to its sockets. Run with `npm run bench`; LIGHTHOUSE_RUNS sets the runs per page and preset
-// (default 3; 0 measures the bytes only); LIGHTHOUSE_PAGES and LIGHTHOUSE_PRESETS a subset.
+// (default 3; 0 measures the bytes only); LIGHTHOUSE_PAGES and LIGHTHOUSE_PRESETS a subset;
+// LIGHTHOUSE_SAVE (a folder) keeps each run's full report there, to read the whole trace's audits.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, connect, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
@@ -22,6 +24,7 @@ import { BLANK_APP, exportExpoWeb } from './bundle';
 import { median } from './stats';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const SAVE = process.env.LIGHTHOUSE_SAVE;
 const OUT = resolve(__dirname, '../dist/bench-lighthouse');
 // LIGHTHOUSE_PAGES (the app's paths, comma-separated) and LIGHTHOUSE_PRESETS (mobile, desktop)
 // run a subset; the blank always runs, as the yardstick.
@@ -138,6 +141,12 @@ async function lighthouseRuns(url: string, preset: 'mobile' | 'desktop'): Promis
         preset === 'desktop' ? desktopConfig : undefined,
       );
       const lhr = result!.lhr;
+      if (SAVE) {
+        mkdirSync(SAVE, { recursive: true });
+        const { port, pathname } = new URL(url);
+        const name = `${preset}-${port}${pathname.replace(/\//g, '_')}-${run + 1}.json`;
+        writeFileSync(join(SAVE, name), JSON.stringify(lhr));
+      }
       reports.push(lhr as unknown as Report);
       const figures: Figures = {};
       for (const category of CATEGORIES) {

@@ -8,7 +8,8 @@
 // `/,/tips/stfree,/tips/cs`), PROFILE_CPU (the slowdown, default 4; 1 shows the load as
 // Lighthouse's simulation reads it), PROFILE_WAIT_MS (how long a page runs, default 8000),
 // PROFILE_REUSE=1 (serve the last build again), PROFILE_LONG_US (print tasks from this long, in
-// microseconds, to see the short ones too).
+// microseconds, to see the short ones too), PROFILE_SAMPLES=0 (no V8 samples: the tasks' true
+// lengths, without where their time went).
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -36,7 +37,8 @@ const CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
+  // The sampler nearly doubles the time a task takes: PROFILE_SAMPLES=0 shows the true lengths.
+  ...(process.env.PROFILE_SAMPLES === '0' ? [] : ['disabled-by-default-v8.cpu_profiler']),
   'blink.user_timing',
 ];
 
