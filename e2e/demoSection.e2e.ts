@@ -3,6 +3,7 @@
 // console that stays quiet.
 import type { Browser, ConsoleMessage, Page, Response } from 'playwright-core';
 
+import { SPLASH_DURATION_MS } from '../src/screens/splashDuration';
 import { launchBrowser, phoneContext, watchPolicyRefusals } from './browser';
 import { startDemoBackend, type DemoBackend } from './demoBackend';
 
@@ -155,7 +156,7 @@ test('through live changes the banner and the first card never move once drawn',
   expect({ banner: moved(tops.banner), card: moved(tops.card) }).toEqual({ banner: 0, card: 0 });
 });
 
-test("started on a free section's address, nothing on the page moves from the first frame", async () => {
+test("started on a free section's address, the splash keeps its two seconds and nothing on the page moves from the first frame", async () => {
   const tab = await browser.newPage();
   try {
     // Every layout shift from the page's own splash on, as the browser scores them.
@@ -173,15 +174,20 @@ test("started on a free section's address, nothing on the page moves from the fi
           const { top, bottom } = card.getBoundingClientRect();
           return bottom > 0 && top < innerHeight;
         }).length;
+      // When the splash's look first showed and when it went for good.
+      const times = { splash: NaN, reveal: NaN };
       const watch = () => {
-        if (document.body?.textContent?.includes('K E L V O')) revealed.length = 0;
-        else if (revealed.length === 0 && document.getElementById('root')?.childElementCount) {
+        if (document.body?.textContent?.includes('K E L V O')) {
+          if (Number.isNaN(times.splash)) times.splash = performance.now();
+          revealed.length = 0;
+        } else if (revealed.length === 0 && document.getElementById('root')?.childElementCount) {
           revealed.push(inView());
+          times.reveal = performance.now();
         }
         if (!(window as unknown as { settled?: boolean }).settled) requestAnimationFrame(watch);
       };
       requestAnimationFrame(watch);
-      Object.assign(window, { shifts, revealed, inView });
+      Object.assign(window, { shifts, revealed, inView, times });
     });
     await tab.goto(`${backend.app.origin}/tips/${CODE}`);
     await tab.getByRole('button', { name: 'Join Telegram' }).waitFor({ timeout: 15_000 });
@@ -196,16 +202,19 @@ test("started on a free section's address, nothing on the page moves from the fi
     await tab.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
-    const { revealed, now } = await tab.evaluate(() => {
+    const { revealed, now, times } = await tab.evaluate(() => {
       Object.assign(window, { settled: true });
-      const { revealed, inView } = window as unknown as {
+      const { revealed, inView, times } = window as unknown as {
         revealed: number[];
         inView: () => number;
+        times: { splash: number; reveal: number };
       };
-      return { revealed, now: inView() };
+      return { revealed, now: inView(), times };
     });
     expect(now).toBeGreaterThan(0);
     expect(revealed).toEqual([now]);
+    // Built under the splash's look, the section still waited for the splash's two seconds.
+    expect(times.reveal - times.splash).toBeGreaterThanOrEqual(SPLASH_DURATION_MS);
   } finally {
     await tab.close();
   }

@@ -3,15 +3,22 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 
 import { sectionOfCode, sectionRoute } from '../models/sectionCatalogue';
 import { markCoveredStart, takeSectionAtStart } from '../screens/dashboard/coveredStart';
 import { SplashPage } from '../screens/SplashPage';
+import { afterSplashTime } from '../screens/splashTime';
 import { AppTheme } from '../theme/appTheme';
 import { navigationRef } from './navigationRef';
 import { PREPARE_UNDER_SPLASH, PreparedUnderSplash } from './preparedContent';
-import { DashboardDrawer, HomePage, preloadStackScreens, VipPage } from './stackScreens';
+import {
+  DashboardDrawer,
+  HomePage,
+  loadSectionScreens,
+  preloadStackScreens,
+  VipPage,
+} from './stackScreens';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -20,7 +27,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 function SplashScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'Splash'>) {
   const code = route.params?.section;
   const section = code ? sectionOfCode(code) : null;
+  const left = useRef(false);
   const leave = useCallback(() => {
+    if (left.current) return;
+    left.current = true;
     if (section) markCoveredStart();
     navigation.dispatch(StackActions.replace('Dashboard'));
     if (!section) return;
@@ -29,6 +39,30 @@ function SplashScreen({ navigation, route }: NativeStackScreenProps<RootStackPar
     // dashboard takes the splash's entry and the section gets the next one.
     setTimeout(() => navigationRef.dispatch(StackActions.push(name, params)));
   }, [navigation, section]);
+  // In the browser the section is built under the splash's look while the splash's time runs,
+  // so that it is whole when that time is over: the splash leaves once the section's code is
+  // there, and the section's cover keeps the rest of the two seconds. Without the code, the
+  // splash keeps its own time.
+  useEffect(() => {
+    if (!section || !PREPARE_UNDER_SPLASH) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    loadSectionScreens().then(
+      // A task of its own: the chunk's code has just run in this one.
+      () =>
+        (timer = setTimeout(() => {
+          if (!live) return;
+          // The clock runs on once the splash has gone, for the section's cover to wait on.
+          afterSplashTime(() => {});
+          leave();
+        })),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [section, leave]);
   return <SplashPage section={section} onDone={leave} />;
 }
 

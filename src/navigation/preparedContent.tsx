@@ -9,6 +9,7 @@ import {
 import { Platform, View } from 'react-native';
 
 import { SplashLook } from '../screens/SplashPage';
+import { afterSplashTime, splashTimeRuns } from '../screens/splashTime';
 import { layout } from '../theme/layout';
 import { CoverRelease } from '../widgets/coverRelease';
 
@@ -34,8 +35,9 @@ export const COVER_HOLD_MAX_MS = 2000;
 /**
  * A screen's content prepared under the splash's look, so the splash gives way to the finished
  * screen with no empty frame in between; with `prepare` false, the content as it is. With
- * `holdCover`, the content is drawn under the look, which stays until the content releases it;
- * assistive technology meets the content when the eye does.
+ * `holdCover`, the content is drawn under the look, which stays until the content releases it.
+ * Prepared while the splash's time still runs, the screen is the splash until that time is over.
+ * Assistive technology meets covered content when the eye does.
  */
 export function PreparedUnderSplash({
   prepare,
@@ -48,19 +50,28 @@ export function PreparedUnderSplash({
 }): ReactElement {
   const ready = usePreparedContent(prepare);
   const [held, setHeld] = useState(prepare && holdCover);
+  // Built while the splash's time runs: the look is the splash's until that time is over.
+  const [splashing, setSplashing] = useState(() => prepare && splashTimeRuns());
+  // Whether the content may be covered after it is drawn; asked once, to keep its tree.
+  const [guarded] = useState(holdCover || splashing);
   const release = useCallback(() => setHeld(false), []);
   useEffect(() => {
     if (!ready || !held) return;
     const bound = setTimeout(release, COVER_HOLD_MAX_MS);
     return () => clearTimeout(bound);
   }, [ready, held, release]);
+  useEffect(
+    () => (splashing ? afterSplashTime(() => setSplashing(false)) : undefined),
+    [splashing],
+  );
+  const covered = !ready || held || splashing;
   return (
     <View style={layout.fill}>
       {ready ? (
-        <CoverRelease.Provider value={held ? release : null}>
-          {holdCover ? (
+        <CoverRelease.Provider value={covered ? release : null}>
+          {guarded ? (
             // What is under the cover is not read out before it can be seen.
-            <View style={layout.fill} aria-hidden={held || undefined}>
+            <View style={layout.fill} aria-hidden={covered || undefined}>
               {children}
             </View>
           ) : (
@@ -68,7 +79,7 @@ export function PreparedUnderSplash({
           )}
         </CoverRelease.Provider>
       ) : null}
-      {ready && !held ? null : <SplashLook cover />}
+      {covered ? <SplashLook cover silent={!splashing} /> : null}
     </View>
   );
 }

@@ -7,3 +7,8 @@ export { HomePage, VipPage } from './sectionScreens';
 
 /** Starts loading the screens where they come later (the browser); nothing to do here. */
 export function preloadStackScreens(): void {}
+
+/** Settles once the list screens' code is there: it is, from the start. */
+export function loadSectionScreens(): Promise<void> {
+  return Promise.resolve();
+}

@@ -55,6 +55,11 @@ export function preloadStackScreens(): void {
   }
 }
 
+/** Settles once the list screens' code is there (loading it if need be); fails where it cannot come. */
+export function loadSectionScreens(): Promise<void> {
+  return sections().then(() => undefined);
+}
+
 /** Shown for the moment a screen's code may still be on its way: the app's background. */
 function Pending(): ReactElement {
   return <View style={styles.pending} />;

@@ -7,13 +7,12 @@ import { readMessageAhead } from '../controller/lastMessage';
 import { useOddsController, useStartFeed } from '../controller/oddsController';
 import { sectionFeed } from '../controller/sectionFeed';
 import { sectionRoute, type Section } from '../models/sectionCatalogue';
-import { whenNewestBuild } from '../platform/appUpdate';
 import { AppTheme } from '../theme/appTheme';
 import { AppText } from '../theme/AppText';
 import { layout } from '../theme/layout';
 import { circle, fontSize, radius, spacing } from '../theme/scales';
 import { SplashLogo } from './SplashLogo';
-import { SPLASH_DURATION_MS } from './splashDuration';
+import { startSplashTime } from './splashTime';
 import { headingProps } from '../widgets/accessibility';
 
 export { SPLASH_DURATION_MS } from './splashDuration';
@@ -39,17 +38,8 @@ export function SplashPage({ section, onDone }: SplashPageProps): ReactElement {
     }
   }, [controller, section]);
 
-  useEffect(() => {
-    let cancelWait = () => {};
-    const timer = setTimeout(() => {
-      // On the web a new build that took over meanwhile starts instead (bounded wait).
-      cancelWait = whenNewestBuild(onDone);
-    }, SPLASH_DURATION_MS);
-    return () => {
-      clearTimeout(timer);
-      cancelWait();
-    };
-  }, [onDone]);
+  // Two seconds; on the web a new build that took over meanwhile starts instead (bounded wait).
+  useEffect(() => startSplashTime(onDone), [onDone]);
 
   return (
     <SplashLook
@@ -62,20 +52,22 @@ export function SplashPage({ section, onDone }: SplashPageProps): ReactElement {
 /**
  * What the splash draws: logo, name and accent bar on the app's gradient. `cover` draws it over
  * a screen still preparing its first content, silent to assistive technology (the screen below
- * is what they read).
+ * is what they read) unless `silent` is false: while the splash's time runs, it is the splash.
  */
 export function SplashLook({
   cover = false,
+  silent = cover,
   onLayout,
 }: {
   cover?: boolean;
+  silent?: boolean;
   onLayout?: () => void;
 }): ReactElement {
   return (
     <LinearGradient
       {...AppTheme.backgroundGradient}
       style={cover ? styles.cover : styles.splash}
-      aria-hidden={cover || undefined}
+      aria-hidden={silent || undefined}
       onLayout={onLayout}
     >
       <View style={styles.logoFrame}>
@@ -84,7 +76,7 @@ export function SplashLook({
       <AppText
         variant="headlineLarge"
         style={[styles.splashTitle, keepSpaces]}
-        {...(cover ? null : headingProps(1))}
+        {...(silent ? null : headingProps(1))}
         accessibilityLabel="Kelvo Scores"
         // One line on narrow phones too; the phones shrink it to fit.
         numberOfLines={1}

@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { COVER_HOLD_MAX_MS, PreparedUnderSplash } from '../navigation/preparedContent';
+import { SPLASH_DURATION_MS } from '../screens/SplashPage';
+import { startSplashTime } from '../screens/splashTime';
 import { VipPage } from '../screens/VipPage';
 import { makeTip } from '../testing/fakeRepository';
 import { renderInContainer } from '../testing/renderInContainer';
@@ -108,6 +110,33 @@ describe('OddsList', () => {
       expect(uncovered.length).toBeGreaterThan(4);
       expect(shown.slice(0, uncovered.length)).toEqual(uncovered);
       expect(shown.length).toBeLessThan(tips.length);
+    });
+
+    test.each([
+      ["while the splash's time still runs, under the splash's look", true],
+      ['once nothing covers it', false],
+    ])('a section that was loading gets its tips: %s', async (_, splashTime) => {
+      const stopSplash = splashTime ? startSplashTime(() => {}) : () => {};
+      const { repo } = renderInContainer(
+        <PreparedUnderSplash prepare holdCover>
+          <VipPage name="Jackpot" code="jp" />
+        </PreparedUnderSplash>,
+      );
+      await act(async () => {});
+      stopSplash();
+      const tips = Array.from({ length: 40 }, (_, n) =>
+        makeTip({ id: `t${n}`, uploadTime: `T${n >> 2}`, homeTeam: `Home ${n}` }),
+      );
+      await act(() => repo.emit('vip:jp', tips));
+      await act(async () => {});
+      // Drawn from the top, under the cover while the splash's time runs.
+      const drawn = screen
+        .queryAllByLabelText(/ versus /, { includeHiddenElements: true })
+        .map((card) => /Home \d+/.exec(card.props.accessibilityLabel)![0]);
+      expect(drawn.slice(0, 4)).toEqual(['Home 0', 'Home 1', 'Home 2', 'Home 3']);
+      expect(covered() !== null).toBe(splashTime);
+      await act(async () => jest.advanceTimersByTime(SPLASH_DURATION_MS));
+      expect(covered()).toBeNull();
     });
 
     test('a section still loading lets it go at once; content that never does, after the bound', async () => {

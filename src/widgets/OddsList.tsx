@@ -118,11 +118,18 @@ function useRowsUnderCover(
   // Asked once: a cover that lets go of its own meanwhile (its bound) must not stop the rows.
   const cover = useCoverRelease();
   const [release] = useState(() => cover);
-  const [shown, setShown] = useState(() => (release && rows.length > 0 ? 0 : ALL_ROWS));
+  const [shown, setShown] = useState(() => (release ? 0 : ALL_ROWS));
+  // Rows that come once nothing covers the list (a section that was loading) are drawn at once.
+  const stepping = shown !== ALL_ROWS && (shown > 0 || cover !== null);
   // After the list has drawn and measured this step's rows.
   useEffect(() => {
     if (!release) return;
-    if (shown === ALL_ROWS) {
+    if (!stepping) {
+      release();
+      return;
+    }
+    // Still loading: its placeholders may show; its rows step in if they come while covered.
+    if (rows.length === 0) {
       release();
       return;
     }
@@ -137,8 +144,8 @@ function useRowsUnderCover(
     if (all || reach >= 0) release();
     const far = all || reach >= 2 * DRAW_DISTANCE;
     startTransition(() => setShown(far ? ALL_ROWS : shown + 1));
-  }, [shown, rows.length, list, release]);
-  return useMemo(() => (shown === ALL_ROWS ? rows : rows.slice(0, shown)), [rows, shown]);
+  }, [shown, stepping, rows.length, list, release]);
+  return useMemo(() => (stepping ? rows.slice(0, shown) : rows), [rows, shown, stepping]);
 }
 
 const rowKey = (row: OddsRow) => row.key;

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-/** Given by a cover that waits for the content under it; null anywhere else. */
+/** Given by a cover that waits for the content under it, while it covers; null anywhere else. */
 export const CoverRelease = createContext<(() => void) | null>(null);
 
 /**

@@ -1,0 +1,44 @@
+import { SPLASH_DURATION_MS } from './splashDuration';
+import { afterSplashTime, splashTimeRuns, startSplashTime } from './splashTime';
+
+describe("the splash's time", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const calls = (...waiters: jest.Mock[]) => waiters.map((waiter) => waiter.mock.calls.length);
+
+  test('is one clock: who joins it while it runs is called at its end, not two seconds later', () => {
+    const splash = jest.fn();
+    const cover = jest.fn();
+    const stopSplash = startSplashTime(splash);
+    jest.advanceTimersByTime(1500);
+    expect(splashTimeRuns()).toBe(true);
+    // The splash leaves early: the cover that joined keeps the clock going.
+    afterSplashTime(cover);
+    stopSplash();
+    jest.advanceTimersByTime(SPLASH_DURATION_MS - 1501);
+    expect(calls(splash, cover)).toEqual([0, 0]);
+    jest.advanceTimersByTime(1);
+    expect(calls(splash, cover)).toEqual([0, 1]);
+    expect(splashTimeRuns()).toBe(false);
+  });
+
+  test('stops with the last who waits on it; after it, a wait ends at once and a start is afresh', () => {
+    const left = jest.fn();
+    startSplashTime(left)();
+    expect(splashTimeRuns()).toBe(false);
+    jest.advanceTimersByTime(SPLASH_DURATION_MS);
+    expect(left).not.toHaveBeenCalled();
+
+    const late = jest.fn();
+    afterSplashTime(late);
+    expect(late).toHaveBeenCalledTimes(1);
+
+    const next = jest.fn();
+    startSplashTime(next);
+    jest.advanceTimersByTime(SPLASH_DURATION_MS - 1);
+    expect(next).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(next).toHaveBeenCalledTimes(1);
+  });
+});
