@@ -48,14 +48,15 @@ function SplashScreen({ navigation, route }: NativeStackScreenProps<RootStackPar
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     loadSectionScreens().then(
-      // A task of its own: the chunk's code has just run in this one.
-      () =>
-        (timer = setTimeout(() => {
+      () => {
+        // A task of its own: the chunk's code has just run in this one.
+        timer = setTimeout(() => {
           if (!live) return;
           // The clock runs on once the splash has gone, for the section's cover to wait on.
           afterSplashTime(() => {});
           leave();
-        })),
+        });
+      },
       () => undefined,
     );
     return () => {
