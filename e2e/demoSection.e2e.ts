@@ -174,13 +174,18 @@ test("started on a free section's address, the splash keeps its two seconds and 
           const { top, bottom } = card.getBoundingClientRect();
           return bottom > 0 && top < innerHeight;
         }).length;
-      // When the splash's look first showed and when it went for good.
-      const times = { splash: NaN, reveal: NaN };
+      // When the splash's look first showed and when it went for good; how often it came back
+      // after a frame without it (the page's splash giving way to a bare frame, say).
+      const times = { splash: NaN, reveal: NaN, returns: 0 };
+      let gone = false;
       const watch = () => {
         if (document.body?.textContent?.includes('K E L V O')) {
           if (Number.isNaN(times.splash)) times.splash = performance.now();
+          if (gone) times.returns += 1;
+          gone = false;
           revealed.length = 0;
-        } else if (revealed.length === 0 && document.getElementById('root')?.childElementCount) {
+        } else if (!Number.isNaN(times.splash)) gone = true;
+        if (gone && revealed.length === 0 && document.getElementById('root')?.childElementCount) {
           revealed.push(inView());
           times.reveal = performance.now();
         }
@@ -189,6 +194,10 @@ test("started on a free section's address, the splash keeps its two seconds and 
       requestAnimationFrame(watch);
       Object.assign(window, { shifts, revealed, inView, times });
     });
+    // As a phone's slower processor runs it: a frame that should not be there lasts long enough
+    // to be seen.
+    const cdp = await tab.context().newCDPSession(tab);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await tab.goto(`${backend.app.origin}/tips/${CODE}`);
     await tab.getByRole('button', { name: 'Join Telegram' }).waitFor({ timeout: 15_000 });
     await tab.locator('[aria-label*=" versus "]').first().waitFor();
@@ -207,14 +216,16 @@ test("started on a free section's address, the splash keeps its two seconds and 
       const { revealed, inView, times } = window as unknown as {
         revealed: number[];
         inView: () => number;
-        times: { splash: number; reveal: number };
+        times: { splash: number; reveal: number; returns: number };
       };
       return { revealed, now: inView(), times };
     });
     expect(now).toBeGreaterThan(0);
     expect(revealed).toEqual([now]);
-    // Built under the splash's look, the section still waited for the splash's two seconds.
+    // Built under the splash's look, the section still waited for the splash's two seconds,
+    // and the look held without a break from the page's first frame.
     expect(times.reveal - times.splash).toBeGreaterThanOrEqual(SPLASH_DURATION_MS);
+    expect(times.returns).toBe(0);
   } finally {
     await tab.close();
   }

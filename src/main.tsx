@@ -2,8 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { Provider } from 'jotai';
 import { useEffect, useState, type ReactElement } from 'react';
-import { AppState } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppState, Platform } from 'react-native';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppRoot, runApp } from './AppRoot';
 import { appContainer } from './controller/oddsController';
@@ -79,11 +79,23 @@ function useHeadless(launchedHeadless: boolean): boolean {
 // Every route carries the same tab title; route names never reach the browser.
 const documentTitle = { formatter: () => APP_TITLE };
 
+// The safe-area provider draws nothing until it knows the insets. The browser's are measured
+// after its first frame, which left one frame of bare background between the page's splash and
+// the app's; the page does not extend under a phone's notch (no `viewport-fit=cover`), so they
+// are none, and the window is the frame.
+const browserMetrics = (): Metrics | null =>
+  Platform.OS === 'web'
+    ? {
+        insets: { top: 0, right: 0, bottom: 0, left: 0 },
+        frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+      }
+    : null;
+
 /** The root of the interface: one dark theme, the splash first. */
 export function MyApp(): ReactElement {
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={browserMetrics()}>
         <NavigationContainer
           ref={navigationRef}
           theme={AppTheme.theme.navigationTheme}
