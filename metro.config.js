@@ -17,4 +17,13 @@ config.cacheVersion = [
   createHash('sha256').update(publicSettings).digest('hex'),
 ].join(':');
 
+// A bundle runs nearly every module's factory as soon as it loads. Browsers compile a deferred
+// script off the main thread while it downloads, but V8 compiles there only the functions it
+// expects to be called at once: function expressions in parentheses. Unwrapped, each factory was
+// compiled on the main thread when first called, about a fifth of the start's longest task.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, wrap_func_args: true },
+};
+
 module.exports = config;

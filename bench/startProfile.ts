@@ -9,8 +9,9 @@
 // Lighthouse's simulation reads it), PROFILE_WAIT_MS (how long a page runs, default 8000),
 // PROFILE_REUSE=1 (serve the last build again), PROFILE_LONG_US (print tasks from this long, in
 // microseconds, to see the short ones too), PROFILE_SAMPLES=0 (no V8 samples: the tasks' true
-// lengths, without where their time went).
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// lengths, without where their time went), PROFILE_SAVE (a folder: each page's trace is kept
+// there, to open in DevTools' Performance panel).
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
@@ -232,6 +233,11 @@ async function main(): Promise<void> {
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
         traceEvents: TraceEvent[];
       };
+      if (process.env.PROFILE_SAVE) {
+        mkdirSync(process.env.PROFILE_SAVE, { recursive: true });
+        const name = `${path.replace(/\W+/g, '_') || '_'}.json`;
+        writeFileSync(join(process.env.PROFILE_SAVE, name), JSON.stringify(trace));
+      }
       const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
       console.log(`\n${path}: ${nodes} elements on the page at the end`);
       report(trace.traceEvents, mapper);
