@@ -1,0 +1,96 @@
+// A first visit's long tasks as the page itself sees them (the Long Tasks API), with no trace
+// recorded: a trace makes V8 and Blink do work of their own, so this is what a visitor's browser
+// does. Builds the web export, serves it as bench/lighthouse.ts does (the same static server, the
+// seeded Firestore dev server), loads each page in fresh contexts in Chromium with the CPU slowed
+// 4x (as Lighthouse's mobile preset assumes) and prints, per load, the blocking time (each task's
+// time over 50 ms, summed) and the tasks, then the median per page. Quicker than Lighthouse to
+// compare two builds: run it on each, back to back. Run: `npx tsx bench/longTasks.ts`;
+// LONG_TASKS_PAGES (comma-separated paths, default `/,/tips/stfree,/tips/cs`), LONG_TASKS_RUNS
+// (loads per page, default 6), LONG_TASKS_CPU (the slowdown, default 4), LONG_TASKS_REUSE=1 (serve
+// the last build again).
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { ensureChromium } from '../e2e/browserPackages';
+import { serveStatic } from '../tools/demo/serveStatic';
+import { startFirestoreDevServer } from '../tools/firestore-dev-server/src';
+import { demoLogoFiles } from '../tools/firestore-dev-server/demo/logoFiles';
+import { demoSeed } from '../tools/firestore-dev-server/demo/seed';
+import { freePort } from '../tools/testing/freePort';
+import { launchBrowser, PHONE } from '../tools/testing/browser';
+import { exportWeb } from '../tools/web/exportWeb';
+import { median } from './stats';
+
+const OUT = resolve(__dirname, '../dist/bench-longtasks');
+const PAGES = (process.env.LONG_TASKS_PAGES ?? '/,/tips/stfree,/tips/cs').split(',');
+const RUNS = Number(process.env.LONG_TASKS_RUNS ?? 6);
+const CPU_SLOWDOWN = Number(process.env.LONG_TASKS_CPU ?? 4);
+// Long enough for a section's rows, drawn after the splash's two seconds, at 4x.
+const WAIT_MS = 9000;
+const LONG_MS = 50;
+
+// A string, not a function: it runs in the page before the app's scripts.
+const OBSERVE = `window.__longTasks = [];
+new PerformanceObserver((list) => {
+  for (const task of list.getEntries()) window.__longTasks.push([task.startTime, task.duration]);
+}).observe({ type: 'longtask', buffered: true });`;
+
+async function main(): Promise<void> {
+  process.env.CHROMIUM_PATH ??= ensureChromium();
+  const dir = join(OUT, 'app');
+  // A build names its Firestore server's port: a reused build gets the same one again.
+  const portFile = join(OUT, 'firestore-port');
+  const reuse = process.env.LONG_TASKS_REUSE === '1' && existsSync(dir) && existsSync(portFile);
+  const port = reuse ? Number(readFileSync(portFile, 'utf8')) : await freePort();
+  if (!reuse) {
+    await exportWeb(dir, { firestoreHost: `127.0.0.1:${port}` });
+    writeFileSync(portFile, String(port));
+  }
+  const app = await serveStatic(dir);
+  const firestore = await startFirestoreDevServer({
+    port: 0,
+    web: { port, allowedOrigins: [app.origin], files: demoLogoFiles() },
+  });
+  for (const { path, data } of demoSeed(`http://${firestore.webHost}`)) {
+    await firestore.setDocument(path, data);
+  }
+  const browser = await launchBrowser();
+  try {
+    console.log(`long tasks of a first visit, CPU ${CPU_SLOWDOWN}x, ${RUNS} loads per page`);
+    for (const path of PAGES) {
+      const blocking: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        // A context of its own per load: a first visit, no worker, no cache.
+        const context = await browser.newContext(PHONE);
+        await context.addInitScript(OBSERVE);
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        await page.goto(`${app.origin}${path}`);
+        await page.waitForTimeout(WAIT_MS);
+        const tasks = (await page.evaluate('window.__longTasks')) as [number, number][];
+        await context.close();
+        const total = tasks.reduce((sum, [, duration]) => sum + duration - LONG_MS, 0);
+        blocking.push(total);
+        const listed = tasks.map(
+          ([at, duration]) => `${Math.round(duration)} at ${Math.round(at)}`,
+        );
+        console.log(
+          `  ${path} load ${run + 1}: blocking ${Math.round(total)} ms; ${listed.join(', ')}`,
+        );
+      }
+      console.log(`${path}: blocking time, median ${Math.round(median(blocking))} ms\n`);
+    }
+  } finally {
+    await browser.close();
+    await Promise.allSettled([firestore.close(), app.close()]);
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
