@@ -8,17 +8,11 @@
 // LONG_TASKS_PAGES (comma-separated paths, default `/,/tips/stfree,/tips/cs`), LONG_TASKS_RUNS
 // (loads per page, default 6), LONG_TASKS_CPU (the slowdown, default 4), LONG_TASKS_REUSE=1 (serve
 // the last build again).
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
 import { ensureChromium } from '../e2e/browserPackages';
-import { serveStatic } from '../tools/demo/serveStatic';
-import { startFirestoreDevServer } from '../tools/firestore-dev-server/src';
-import { demoLogoFiles } from '../tools/firestore-dev-server/demo/logoFiles';
-import { demoSeed } from '../tools/firestore-dev-server/demo/seed';
-import { freePort } from '../tools/testing/freePort';
 import { launchBrowser, PHONE } from '../tools/testing/browser';
-import { exportWeb } from '../tools/web/exportWeb';
+import { serveDemoBuild } from './demoBuild';
 import { median } from './stats';
 
 const OUT = resolve(__dirname, '../dist/bench-longtasks');
@@ -37,23 +31,7 @@ new PerformanceObserver((list) => {
 
 async function main(): Promise<void> {
   process.env.CHROMIUM_PATH ??= ensureChromium();
-  const dir = join(OUT, 'app');
-  // A build names its Firestore server's port: a reused build gets the same one again.
-  const portFile = join(OUT, 'firestore-port');
-  const reuse = process.env.LONG_TASKS_REUSE === '1' && existsSync(dir) && existsSync(portFile);
-  const port = reuse ? Number(readFileSync(portFile, 'utf8')) : await freePort();
-  if (!reuse) {
-    await exportWeb(dir, { firestoreHost: `127.0.0.1:${port}` });
-    writeFileSync(portFile, String(port));
-  }
-  const app = await serveStatic(dir);
-  const firestore = await startFirestoreDevServer({
-    port: 0,
-    web: { port, allowedOrigins: [app.origin], files: demoLogoFiles() },
-  });
-  for (const { path, data } of demoSeed(`http://${firestore.webHost}`)) {
-    await firestore.setDocument(path, data);
-  }
+  const site = await serveDemoBuild(OUT, { reuse: process.env.LONG_TASKS_REUSE === '1' });
   const browser = await launchBrowser();
   try {
     console.log(`long tasks of a first visit, CPU ${CPU_SLOWDOWN}x, ${RUNS} loads per page`);
@@ -66,7 +44,7 @@ async function main(): Promise<void> {
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        await page.goto(`${app.origin}${path}`);
+        await page.goto(`${site.origin}${path}`);
         await page.waitForTimeout(WAIT_MS);
         const tasks = (await page.evaluate('window.__longTasks')) as [number, number][];
         await context.close();
@@ -83,7 +61,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await Promise.allSettled([firestore.close(), app.close()]);
+    await site.close();
   }
 }
 

@@ -11,19 +11,14 @@
 // microseconds, to see the short ones too), PROFILE_SAMPLES=0 (no V8 samples: the tasks' true
 // lengths, without where their time went), PROFILE_SAVE (a folder: each page's trace is kept
 // there, to open in DevTools' Performance panel).
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 
 import { ensureChromium } from '../e2e/browserPackages';
-import { serveStatic } from '../tools/demo/serveStatic';
-import { startFirestoreDevServer } from '../tools/firestore-dev-server/src';
-import { demoLogoFiles } from '../tools/firestore-dev-server/demo/logoFiles';
-import { demoSeed } from '../tools/firestore-dev-server/demo/seed';
-import { freePort } from '../tools/testing/freePort';
 import { launchBrowser, PHONE } from '../tools/testing/browser';
-import { exportWeb } from '../tools/web/exportWeb';
+import { serveDemoBuild } from './demoBuild';
 
 const OUT = resolve(__dirname, '../dist/bench-profile');
 const PAGES = (process.env.PROFILE_PAGES ?? '/,/tips/stfree,/tips/cs').split(',');
@@ -201,25 +196,12 @@ function report(events: TraceEvent[], mapper: Mapper): void {
 
 async function main(): Promise<void> {
   process.env.CHROMIUM_PATH ??= ensureChromium();
-  const dir = join(OUT, 'app');
-  // A build names its Firestore server's port: a reused build gets the same one again.
-  const portFile = join(OUT, 'firestore-port');
-  const reuse = process.env.PROFILE_REUSE === '1' && existsSync(dir) && existsSync(portFile);
-  const port = reuse ? Number(readFileSync(portFile, 'utf8')) : await freePort();
-  if (!reuse) {
-    await exportWeb(dir, { firestoreHost: `127.0.0.1:${port}`, sourceMaps: true });
-    writeFileSync(portFile, String(port));
-  }
-  const app = await serveStatic(dir);
-  const firestore = await startFirestoreDevServer({
-    port: 0,
-    web: { port, allowedOrigins: [app.origin], files: demoLogoFiles() },
+  const site = await serveDemoBuild(OUT, {
+    reuse: process.env.PROFILE_REUSE === '1',
+    sourceMaps: true,
   });
-  for (const { path, data } of demoSeed(`http://${firestore.webHost}`)) {
-    await firestore.setDocument(path, data);
-  }
   const browser = await launchBrowser();
-  const mapper = new Mapper(dir);
+  const mapper = new Mapper(site.dir);
   try {
     for (const path of PAGES) {
       // A context of its own per page: a first visit, no worker, no cache.
@@ -228,7 +210,7 @@ async function main(): Promise<void> {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await browser.startTracing(page, { categories: CATEGORIES });
-      await page.goto(`${app.origin}${path}`);
+      await page.goto(`${site.origin}${path}`);
       await page.waitForTimeout(WAIT_MS);
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
         traceEvents: TraceEvent[];
@@ -245,7 +227,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await Promise.allSettled([firestore.close(), app.close()]);
+    await site.close();
   }
 }
 
