@@ -21,7 +21,10 @@ export function preloadSplashLogo(dir: string): void {
     .sort((a, b) => a.width - b.width);
   if (logos.length === 0) throw new Error('splash logo: no files in the export');
   const srcset = logos.map(({ address, width }) => `${address} ${width}w`).join(', ');
+  // Drawing waits for the whole splash (where the browser knows `expect`): a frame drawn while
+  // the parser had only reached the logo centred it alone, and it moved up when the name came.
   const link =
+    `<link rel="expect" href="#page-splash" blocking="render" />` +
     `<link rel="preload" as="image" type="image/webp" fetchpriority="high" ` +
     `imagesrcset="${srcset}" imagesizes="${SLOT}" />`;
   // The splash drawn by the page itself, until the bundle has run and the app's own splash takes
