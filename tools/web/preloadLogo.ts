@@ -23,8 +23,9 @@ export function preloadSplashLogo(dir: string): void {
   const srcset = logos.map(({ address, width }) => `${address} ${width}w`).join(', ');
   // Drawing waits for the whole splash (where the browser knows `expect`): a frame drawn while
   // the parser had only reached the logo centred it alone, and it moved up when the name came.
+  // The splash's last element is the one waited for, as the wait ends once it is in the page.
   const link =
-    `<link rel="expect" href="#page-splash" blocking="render" />` +
+    `<link rel="expect" href="#page-splash-end" blocking="render" />` +
     `<link rel="preload" as="image" type="image/webp" fetchpriority="high" ` +
     `imagesrcset="${srcset}" imagesizes="${SLOT}" />`;
   // The splash drawn by the page itself, until the bundle has run and the app's own splash takes
@@ -33,7 +34,7 @@ export function preloadSplashLogo(dir: string): void {
   const splash =
     `<div id="page-splash" aria-hidden="true"><img src="${logos[0].address}" ` +
     `srcset="${srcset}" sizes="${SLOT}" width="150" height="150" alt="" ` +
-    `loading="eager" fetchpriority="high" /><p>K E L V O  S C O R E S</p><span></span></div>`;
+    `loading="eager" fetchpriority="high" /><p>K E L V O  S C O R E S</p><span id="page-splash-end"></span></div>`;
   const page = join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
   if (!html.includes(ROOT)) throw new Error('splash logo: the page has no empty root element');
