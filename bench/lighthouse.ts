@@ -1,12 +1,13 @@
 // Lighthouse on the demo's dashboard (`/`), a free and a VIP section, and on the blank Expo web
 // app of bench/bundle.ts, all built here and served by the same static server, in Debian's
-// Chromium with nothing reachable outside loopback. Prints the median scores and metrics side by
-// side with their ratios to the blank's; under each table, per page, the audits that failed (and
-// in how many runs) and what the performance score hangs on in the median run: the LCP element
-// and its phases, the elements that shifted and the longest tasks. Then the bytes a first visit
-// moves (page, bundles and, for the app, the service worker's install), as the server writes them
-// to its sockets. Run with `npm run bench`; LIGHTHOUSE_RUNS sets the runs per page and preset
-// (default 3; 0 measures the bytes only); LIGHTHOUSE_PAGES and LIGHTHOUSE_PRESETS a subset;
+// Chromium with nothing reachable outside loopback. The runs go round by round, each page once a
+// round. Prints the median scores and metrics side by side with their ratios to the blank's;
+// under each table, per page, its score against the blank's round by round, the audits that
+// failed (and in how many runs) and what the performance score hangs on in the median run: the
+// LCP element and its phases, the elements that shifted and the longest tasks. Then the bytes a
+// first visit moves (page, bundles and, for the app, the service worker's install), as the server
+// writes them to its sockets. Run with `npm run bench`; LIGHTHOUSE_RUNS sets the runs per page and
+// preset (default 3; 0 measures the bytes only); LIGHTHOUSE_PAGES and LIGHTHOUSE_PRESETS a subset;
 // LIGHTHOUSE_SAVE (a folder) keeps each run's full report there, to read the whole trace's audits.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, connect, type Socket } from 'node:net';
@@ -37,9 +38,8 @@ const PAGES = (
     ['app /tips/cs', 'app', '/tips/cs'],
   ] as const
 ).filter(([, site, path]) => site === 'blank' || !APP_PATHS || APP_PATHS.includes(path));
-const PRESETS = (process.env.LIGHTHOUSE_PRESETS?.split(',') ?? ['mobile', 'desktop']) as (
-  'mobile' | 'desktop'
-)[];
+type Preset = 'mobile' | 'desktop';
+const PRESETS = (process.env.LIGHTHOUSE_PRESETS?.split(',') ?? ['mobile', 'desktop']) as Preset[];
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const METRICS = [
   ['first-contentful-paint', 'FCP', 'ms'],
@@ -122,56 +122,71 @@ function performanceNotes(lhr: Report): string[] {
   return notes;
 }
 
-async function lighthouseRuns(url: string, preset: 'mobile' | 'desktop'): Promise<Result> {
+type Run = { figures: Figures; report: Report };
+
+/** One Lighthouse run on `url`, in a browser of its own: a first visit, no worker, no HTTP cache. */
+async function lighthouseRun(url: string, preset: Preset, run: number): Promise<Run> {
   const { default: lighthouse } = await import('lighthouse');
   const { default: desktopConfig } = await import('lighthouse/core/config/desktop-config.js');
   const chromeLauncher = await import('chrome-launcher');
-  const runs: Figures[] = [];
-  const reports: Report[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    // A browser of its own per run: a first visit, with no worker and no HTTP cache.
-    const chrome = await chromeLauncher.launch({
-      chromePath: process.env.CHROME_PATH,
-      chromeFlags: CHROME_FLAGS,
-    });
-    try {
-      const result = await lighthouse(
-        url,
-        { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] },
-        preset === 'desktop' ? desktopConfig : undefined,
-      );
-      const lhr = result!.lhr;
-      if (SAVE) {
-        mkdirSync(SAVE, { recursive: true });
-        const { port, pathname } = new URL(url);
-        const name = `${preset}-${port}${pathname.replace(/\//g, '_')}-${run + 1}.json`;
-        writeFileSync(join(SAVE, name), JSON.stringify(lhr));
-      }
-      reports.push(lhr as unknown as Report);
-      const figures: Figures = {};
-      for (const category of CATEGORIES) {
-        figures[category] = Math.round((lhr.categories[category]?.score ?? 0) * 100);
-      }
-      for (const [audit] of METRICS) figures[audit] = lhr.audits[audit]?.numericValue ?? NaN;
-      runs.push(figures);
-    } finally {
-      chrome.kill();
+  const chrome = await chromeLauncher.launch({
+    chromePath: process.env.CHROME_PATH,
+    chromeFlags: CHROME_FLAGS,
+  });
+  try {
+    const result = await lighthouse(
+      url,
+      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] },
+      preset === 'desktop' ? desktopConfig : undefined,
+    );
+    const lhr = result!.lhr;
+    if (SAVE) {
+      mkdirSync(SAVE, { recursive: true });
+      const { port, pathname } = new URL(url);
+      const name = `${preset}-${port}${pathname.replace(/\//g, '_')}-${run + 1}.json`;
+      writeFileSync(join(SAVE, name), JSON.stringify(lhr));
     }
+    const figures: Figures = {};
+    for (const category of CATEGORIES) {
+      figures[category] = Math.round((lhr.categories[category]?.score ?? 0) * 100);
+    }
+    for (const [audit] of METRICS) figures[audit] = lhr.audits[audit]?.numericValue ?? NaN;
+    return { figures, report: lhr as unknown as Report };
+  } finally {
+    chrome.kill();
   }
+}
+
+/** A page's runs as medians, with the notes that say how far to trust them. */
+function summary(runs: Run[], blank: Run[]): Result {
   const figures: Figures = {};
-  for (const key of Object.keys(runs[0])) figures[key] = median(runs.map((r) => r[key]));
+  for (const key of Object.keys(runs[0].figures)) {
+    figures[key] = median(runs.map((r) => r.figures[key]));
+  }
   // Failures with the number of runs they came up in; the details of the median run.
   const failures = new Map<string, number>();
-  for (const line of reports.flatMap(failingAudits))
+  for (const line of runs.flatMap((r) => failingAudits(r.report))) {
     failures.set(line, (failures.get(line) ?? 0) + 1);
-  const middle = runs.findIndex((r) => r.performance === figures.performance);
+  }
+  const middle = runs.find((r) => r.figures.performance === figures.performance)!;
   // Each run's score and blocking time: the spread says how far a median can be trusted.
-  const each = (key: string) => runs.map((r) => Math.round(r[key])).join(' ');
+  const each = (key: string) => runs.map((r) => Math.round(r.figures[key])).join(' ');
   const notes = [
     `runs: performance ${each('performance')}; TBT ${each('total-blocking-time')} ms; Speed Index ${each('speed-index')} ms`,
-    ...[...failures].map(([line, count]) => `fails (${count}/${RUNS}) ${line}`),
-    ...performanceNotes(reports[middle]),
   ];
+  if (runs !== blank) {
+    // Each round ran every page back to back: against the blank's score in the same round, the
+    // machine's load, which drifts over minutes, mostly cancels out.
+    const against = runs.map((r, i) => r.figures.performance - blank[i].figures.performance);
+    const signed = (n: number) => (n > 0 ? `+${n}` : String(n));
+    notes.push(
+      `performance against the blank's, round by round: ${against.map(signed).join(' ')}; median ${signed(median(against))}`,
+    );
+  }
+  notes.push(
+    ...[...failures].map(([line, count]) => `fails (${count}/${runs.length}) ${line}`),
+    ...performanceNotes(middle.report),
+  );
   return { figures, notes };
 }
 
@@ -296,12 +311,19 @@ async function main(): Promise<void> {
   try {
     // LIGHTHOUSE_RUNS=0: the first visit's bytes only.
     for (const preset of RUNS > 0 ? PRESETS : []) {
-      const results: Result[] = [];
-      for (const [, site, path] of PAGES) {
-        const origin = site === 'blank' ? blank.origin : app.origin;
-        results.push(await lighthouseRuns(`${origin}${path}`, preset));
+      // Round by round, every page once per round: a page measured minutes after another meets
+      // another load on a shared machine.
+      const runs: Run[][] = PAGES.map(() => []);
+      for (let run = 0; run < RUNS; run += 1) {
+        for (const [i, [, site, path]] of PAGES.entries()) {
+          const origin = site === 'blank' ? blank.origin : app.origin;
+          runs[i].push(await lighthouseRun(`${origin}${path}`, preset, run));
+        }
       }
-      table(preset, results);
+      table(
+        preset,
+        runs.map((pageRuns) => summary(pageRuns, runs[0])),
+      );
     }
 
     const blankBytes = await firstVisitBytes(blankSite, () => !!document.querySelector('#root *'));
