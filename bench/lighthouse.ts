@@ -8,7 +8,8 @@
 // first visit moves (page, bundles and, for the app, the service worker's install), as the server
 // writes them to its sockets. Run with `npm run bench`; LIGHTHOUSE_RUNS sets the runs per page and
 // preset (default 3; 0 measures the bytes only); LIGHTHOUSE_PAGES and LIGHTHOUSE_PRESETS a subset;
-// LIGHTHOUSE_SAVE (a folder) keeps each run's full report there, to read the whole trace's audits.
+// LIGHTHOUSE_SAVE (a folder) keeps each run's full report there, to read the whole trace's audits;
+// LIGHTHOUSE_MAX_WAIT_MS the cap on a load (below).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, connect, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -26,6 +27,12 @@ import { median } from './stats';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const SAVE = process.env.LIGHTHOUSE_SAVE;
+// Lighthouse ends a load once no high-priority request is open, or at this cap (its default is
+// 45 s). A section's page never gets there: its Firestore listen holds a request open for as long
+// as it lives (firebase-js-sdk#5398). With the default, its trace went on for 45 s of an idle page,
+// and the simulation set the garbage collections of those seconds among the start's tasks. Every
+// page gets the same cap, well past the end of a section's start (3 s unthrottled).
+const MAX_WAIT_MS = Number(process.env.LIGHTHOUSE_MAX_WAIT_MS ?? 10_000);
 const OUT = resolve(__dirname, '../dist/bench-lighthouse');
 // LIGHTHOUSE_PAGES (the app's paths, comma-separated) and LIGHTHOUSE_PRESETS (mobile, desktop)
 // run a subset; the blank always runs, as the yardstick.
@@ -74,6 +81,7 @@ type Audit = {
   details?: { items?: Item[] };
 };
 type Report = {
+  runWarnings?: string[];
   audits: Record<string, Audit>;
   categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
 };
@@ -136,7 +144,13 @@ async function lighthouseRun(url: string, preset: Preset, run: number): Promise<
   try {
     const result = await lighthouse(
       url,
-      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] },
+      {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: [...CATEGORIES],
+        maxWaitForLoad: MAX_WAIT_MS,
+      },
       preset === 'desktop' ? desktopConfig : undefined,
     );
     const lhr = result!.lhr;
@@ -163,9 +177,13 @@ function summary(runs: Run[], blank: Run[]): Result {
   for (const key of Object.keys(runs[0].figures)) {
     figures[key] = median(runs.map((r) => r.figures[key]));
   }
-  // Failures with the number of runs they came up in; the details of the median run.
+  // Failures and Lighthouse's warnings with the number of runs they came up in; the details of
+  // the median run.
   const failures = new Map<string, number>();
-  for (const line of runs.flatMap((r) => failingAudits(r.report))) {
+  for (const line of runs.flatMap((r) => [
+    ...failingAudits(r.report).map((line) => `fails ${line}`),
+    ...(r.report.runWarnings ?? []).map((warning) => `warning ${short(warning)}`),
+  ])) {
     failures.set(line, (failures.get(line) ?? 0) + 1);
   }
   const middle = runs.find((r) => r.figures.performance === figures.performance)!;
@@ -184,7 +202,7 @@ function summary(runs: Run[], blank: Run[]): Result {
     );
   }
   notes.push(
-    ...[...failures].map(([line, count]) => `fails (${count}/${runs.length}) ${line}`),
+    ...[...failures].map(([line, count]) => `(${count}/${runs.length}) ${line}`),
     ...performanceNotes(middle.report),
   );
   return { figures, notes };
