@@ -1,0 +1,68 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { COMPILE_HINT, hintBundles } from './compileHints';
+
+const WEB = '_expo/static/js/web';
+const md5 = (content: string) => createHash('md5').update(content).digest('hex');
+const hash = (n: number) => String(n).repeat(32);
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'compile-hints-'));
+  mkdirSync(join(dir, WEB), { recursive: true });
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const write = (path: string, content: string) => writeFileSync(join(dir, path), content);
+const read = (path: string) => readFileSync(join(dir, path), 'utf8');
+const bundles = () => readdirSync(join(dir, WEB)).filter((name) => name.endsWith('.js'));
+const bundle = (stem: string) => bundles().find((name) => name.startsWith(`${stem}-`))!;
+
+/** The page names the first bundle, which names its chunk; the first bundle has a source map. */
+function exportWithBundles(): void {
+  write(`${WEB}/sectionScreens-${hash(2)}.js`, '__d(function(){},2,[]);');
+  write(
+    `${WEB}/index-${hash(3)}.js`,
+    `__d(function(){},0,{"paths":{"2":"/${WEB}/sectionScreens-${hash(2)}.js"}});`,
+  );
+  write(
+    `${WEB}/index-${hash(9)}.js.map`,
+    JSON.stringify({ version: 3, mappings: 'AAAA,CAAC;AACD' }),
+  );
+  write('index.html', `<script src="/${WEB}/index-${hash(3)}.js" defer></script>`);
+}
+
+test('every bundle starts with the hint, is named by its new content and named so where it is loaded', () => {
+  exportWithBundles();
+  expect(hintBundles(dir)).toBe(2);
+
+  const [index, chunk] = [bundle('index'), bundle('sectionScreens')];
+  expect(read(`${WEB}/${chunk}`)).toBe(`${COMPILE_HINT}\n__d(function(){},2,[]);`);
+  expect(read(`${WEB}/${index}`)).toBe(
+    `${COMPILE_HINT}\n__d(function(){},0,{"paths":{"2":"/${WEB}/${chunk}"}});`,
+  );
+  for (const name of [index, chunk]) expect(name).toContain(md5(read(`${WEB}/${name}`)));
+  expect(bundles().sort()).toEqual([chunk, index].sort());
+  expect(read('index.html')).toBe(`<script src="/${WEB}/${index}" defer></script>`);
+});
+
+test("a bundle's source map moves down the line the hint takes", () => {
+  exportWithBundles();
+  hintBundles(dir);
+  expect(JSON.parse(read(`${WEB}/index-${hash(9)}.js.map`))).toEqual({
+    version: 3,
+    mappings: ';AAAA,CAAC;AACD',
+  });
+});
+
+test('an export already hinted is left as it is', () => {
+  exportWithBundles();
+  hintBundles(dir);
+  const before = bundles().map((name) => [name, read(`${WEB}/${name}`)]);
+  expect(hintBundles(dir)).toBe(0);
+  expect(bundles().map((name) => [name, read(`${WEB}/${name}`)])).toEqual(before);
+  expect(JSON.parse(read(`${WEB}/index-${hash(9)}.js.map`)).mappings).toBe(';AAAA,CAAC;AACD');
+});
