@@ -8,7 +8,6 @@ import { join, resolve } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-import { hintChunks } from './compileHints';
 import { HASHED_NAME } from './hashedName';
 import { subsetIconFont } from './iconFont';
 import { preloadSplashLogo } from './preloadLogo';
@@ -49,11 +48,9 @@ export async function exportWeb(outputDir: string, options: ExportOptions = {}):
   await expoExport(next, options);
   if (options.sourceMaps) unlinkSourceMaps(next);
   const font = await subsetIconFont(next);
-  const hinted = hintChunks(next);
   preloadSplashLogo(next);
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
   console.log(`› Icon font: ${kb(font.before)} cut to the app's glyphs, ${kb(font.after)}`);
-  console.log(`› Compile hints: ${hinted} chunks compile off the main thread as they load`);
   const { count, size } = await generateAppWorker(next);
   console.log(`› Service worker: ${APP_WORKER_FILE} precaches ${count} files, ${kb(size)}`);
   // Back to back and synchronous: this process serves no request in between, others miss the
