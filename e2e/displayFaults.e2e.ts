@@ -184,9 +184,13 @@ describe('odd values the record accepts, at phone width', () => {
         }),
       async (target) => {
         await target.locator('[aria-label*="Arsenal versus Chelsea"]').waitFor();
-        // Values of the usual length stay whole.
-        const badges = await target
-          .locator('[aria-label*=" versus "]:not([aria-label*="Arsenal versus Chelsea"])')
+        // Values of the usual length stay whole. The list draws its rows a few at a time: the
+        // first one may be there before the others.
+        const others = target.locator(
+          '[aria-label*=" versus "]:not([aria-label*="Arsenal versus Chelsea"])',
+        );
+        await others.first().locator('[data-testid="tip-badge"]').first().waitFor();
+        const badges = await others
           .locator('[data-testid="tip-badge"]')
           .evaluateAll((nodes) => nodes.map((b) => [b.textContent, b.scrollWidth > b.clientWidth]));
         expect(badges.length).toBeGreaterThan(0);
