@@ -53,6 +53,7 @@ export async function startBench(): Promise<Bench> {
   let browser: Browser | undefined;
   try {
     const live = await startFirestoreDevServer({
+      projectId: PROJECT,
       web: { port: 0, allowedOrigins: [app.origin], files: tipLogoFiles() },
     });
     server = live;

@@ -170,7 +170,7 @@ describe('queries', () => {
 });
 
 describe('commit', () => {
-  const fieldsOf = (engine: Engine, path: string) => engine.getDocument(path)?.fields;
+  const fieldsOf = (engine: Engine, path: string) => engine.getDocument(DB, path)?.fields;
 
   test('merge mask, transforms and their results', () => {
     const engine = engineWith({ 'c/a': { keep: 1, drop: 2, n: 5, tags: ['x', 'y'] } });
@@ -236,13 +236,13 @@ describe('commit', () => {
     ['an array nesting deeper than 20 levels', update('c/a', { a: [nested(20)] }), 3],
   ])('fails atomically on %s', (_, bad, code) => {
     const engine = engineWith({ 'c/a': { v: 1 } });
-    const before = engine.getDocument('c/a');
+    const before = engine.getDocument(DB, 'c/a');
     const changes: unknown[] = [];
     engine.onChange((paths) => changes.push(paths));
     const good = updateWrite(name('c/new'), {});
     expect(() => engine.commit([good, write(bad)])).toThrow(expect.objectContaining({ code }));
-    expect(engine.getDocument('c/new')).toBeUndefined();
-    expect(engine.getDocument('c/a')).toBe(before);
+    expect(engine.getDocument(DB, 'c/new')).toBeUndefined();
+    expect(engine.getDocument(DB, 'c/a')).toBe(before);
     expect(changes).toEqual([]);
   });
 
@@ -272,11 +272,11 @@ describe('commit', () => {
     const engine = new Engine();
     const versions = Array.from({ length: 50 }, (_, i) => {
       engine.commit([updateWrite(name('c/a'), toFields({ i }))]);
-      return engine.getDocument('c/a')!.version;
+      return engine.getDocument(DB, 'c/a')!.version;
     });
     expect(versions.every((v, i) => i === 0 || v > versions[i - 1])).toBe(true);
-    expect(engine.getDocument('c/a')!.createTime).not.toEqual(
-      engine.getDocument('c/a')!.updateTime,
+    expect(engine.getDocument(DB, 'c/a')!.createTime).not.toEqual(
+      engine.getDocument(DB, 'c/a')!.updateTime,
     );
   });
 

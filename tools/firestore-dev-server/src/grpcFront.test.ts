@@ -45,7 +45,7 @@ function connect(server: DevServer, name: string): Firestore {
 
 beforeAll(async () => {
   setLogLevel('silent');
-  server = await startFirestoreDevServer();
+  server = await startFirestoreDevServer({ projectId: 'demo-dev-server' });
   db = connect(server, 'dev-server-a');
   otherDb = connect(server, 'dev-server-b');
 });
@@ -384,7 +384,7 @@ describe('bad requests', () => {
 });
 
 test('close() ends open listeners and finishes', async () => {
-  const own = await startFirestoreDevServer();
+  const own = await startFirestoreDevServer({ projectId: 'demo-dev-server' });
   const firestore = connect(own, 'dev-server-closing');
   const live = watch(firestore, 'tips');
   await live.next();

@@ -19,7 +19,7 @@ let server: DevServer;
 let client: Client;
 
 beforeAll(async () => {
-  server = await startFirestoreDevServer({ web: {} });
+  server = await startFirestoreDevServer({ projectId: 'p', databaseId: 'd', web: {} });
   client = new Client(server.host, credentials.createInsecure());
   await server.setDocument('fronts/a', { n: 1, s: 'x' });
   await server.setDocument('fronts/b', { n: 2, s: 'y' });
