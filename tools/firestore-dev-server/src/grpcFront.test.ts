@@ -291,8 +291,9 @@ describe('the JS SDK against the dev server', () => {
       setDoc(doc(db, c, 'map'), { v: { x: 1 } }),
     ]);
     const fresh = connect(server, 'dev-server-vectors');
-    const q = query(collection(fresh, c), orderBy('v'), limit(3));
-    expect(await firstSnapshot(q)).toEqual(['array', 'short', 'long']);
+    // The window holds the shorter vector: ordered as maps, the server would send the other.
+    const q = query(collection(fresh, c), orderBy('v'), limit(2));
+    expect(await firstSnapshot(q)).toEqual(['array', 'short']);
   });
 
   test('numeric document ids are taken and come first, in numeric order', async () => {

@@ -192,7 +192,7 @@ describe('ListenSession', () => {
     ['no query or documents', { targetId: 2 }],
     [
       'a document under a reserved id',
-      { targetId: 2, documents: { documents: [`${DB}/a/__badpath__/b`] } },
+      { targetId: 2, documents: { documents: [`${DB}/a/__badpath__/b/c`] } },
     ],
     [
       'a query under a reserved id',

@@ -160,7 +160,7 @@ test.each<[string, string, string, JsonObject, unknown]>([
     'BatchGetDocuments of a reserved path',
     'BatchGetDocuments',
     'batchGet',
-    { documents: [`${DOCS}/a/__badpath__/b`] },
+    { documents: [`${DOCS}/a/__badpath__/b/c`] },
     { error: 'Resource id "__badpath__" is invalid because it is reserved.' },
   ],
   [
