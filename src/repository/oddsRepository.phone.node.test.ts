@@ -50,7 +50,11 @@ async function bundle(platform: PhonePlatform): Promise<{ file: string; inputs: 
 }
 
 beforeAll(async () => {
-  server = await startFirestoreDevServer({ projectId: firebaseOptions().projectId, port: 0, web: {} });
+  server = await startFirestoreDevServer({
+    projectId: firebaseOptions().projectId,
+    port: 0,
+    web: {},
+  });
   out = mkdtempSync(join(tmpdir(), 'kelvo-phone-'));
   const android = await bundle('android');
   inputs = android.inputs;

@@ -87,7 +87,9 @@ export function checkIds(ids: readonly string[]): number {
     }
     // Document ids sit at odd places ("coll/doc/coll/doc"); "__id7__" there is a numeric id.
     const reserved =
-      (id.startsWith('__') && RESERVED_ID.test(id) && (i % 2 === 0 || numericId(id) === undefined)) ||
+      (id.startsWith('__') &&
+        RESERVED_ID.test(id) &&
+        (i % 2 === 0 || numericId(id) === undefined)) ||
       id === '.' ||
       id === '..';
     if (reserved) throw invalid(`Resource id "${id}" is invalid because it is reserved.`);

@@ -197,7 +197,8 @@ function checkKeyEquality(filter: Filter): void {
 }
 
 // Mirrors the client SDK's own matching, so server and cache agree on membership, except where
-// production differs from it: null and NaN match no range, `in` or `array-contains-any` filter.
+// production differs from it: NaN is in no range, and `in` and `array-contains-any` match
+// neither null nor NaN.
 function compileFilter(
   filter: Filter,
   getter: (fieldPath: string) => Getter,
