@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { firebaseOptions } from '../src/config';
 import { serveStatic } from '../tools/demo/serveStatic';
 import { startFirestoreDevServer } from '../tools/firestore-dev-server/src';
 import { demoLogoFiles } from '../tools/firestore-dev-server/demo/logoFiles';
@@ -36,6 +37,7 @@ export async function serveDemoBuild(
   }
   const app = await serveStatic(dir);
   const firestore = await startFirestoreDevServer({
+    projectId: firebaseOptions().projectId,
     port: 0,
     web: { port, allowedOrigins: [app.origin], files: demoLogoFiles() },
   });

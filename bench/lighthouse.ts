@@ -23,6 +23,7 @@ import { demoLogoFiles } from '../tools/firestore-dev-server/demo/logoFiles';
 import { demoSeed } from '../tools/firestore-dev-server/demo/seed';
 import { exportWeb } from '../tools/web/exportWeb';
 import { BLANK_APP, exportExpoWeb } from './bundle';
+import { firebaseOptions } from '../src/config';
 import { median } from './stats';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
@@ -320,6 +321,7 @@ async function main(): Promise<void> {
   const [appSite, blankSite] = await Promise.all([app, blank].map((s) => countingProxy(s.origin)));
   servers.push(appSite, blankSite);
   const firestore = await startFirestoreDevServer({
+    projectId: firebaseOptions().projectId,
     port: 0,
     web: { port, allowedOrigins: [app.origin, appSite.origin], files: demoLogoFiles() },
   });

@@ -10,6 +10,7 @@ import { profilePhoneContext } from '../e2e/browser';
 import { ensureChromium } from '../e2e/browserPackages';
 import { freePort } from '../tools/testing/freePort';
 import { SPLASH_DURATION_MS } from '../src/screens/splashDuration';
+import { firebaseOptions } from '../src/config';
 import { serveStatic } from '../tools/demo/serveStatic';
 import { startFirestoreDevServer } from '../tools/firestore-dev-server/src';
 import { demoLogoFiles } from '../tools/firestore-dev-server/demo/logoFiles';
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
   await exportWeb(OUT, { firestoreHost: `127.0.0.1:${port}` });
   const app = await serveStatic(resolve(__dirname, '..', OUT));
   const server = await startFirestoreDevServer({
+    projectId: firebaseOptions().projectId,
     port: 0,
     web: { port, allowedOrigins: [app.origin], files: demoLogoFiles() },
   });

@@ -2,6 +2,7 @@
 // made for (globalSetup), seeded with the demo tips and logos, and the build served on loopback.
 import { resolve } from 'node:path';
 
+import { firebaseOptions } from '../src/config';
 import { startFirestoreDevServer, type DevServer } from '../tools/firestore-dev-server/src';
 import { demoLogoFiles } from '../tools/firestore-dev-server/demo/logoFiles';
 import { demoSeed } from '../tools/firestore-dev-server/demo/seed';
@@ -19,6 +20,7 @@ export interface DemoBackend {
 export async function startDemoBackend(): Promise<DemoBackend> {
   const app = await serveStatic(resolve(__dirname, '../dist/e2e'));
   const server = await startFirestoreDevServer({
+    projectId: firebaseOptions().projectId,
     port: 0,
     web: {
       port: Number(process.env.E2E_FIRESTORE_WEB_PORT),

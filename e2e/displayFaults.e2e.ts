@@ -14,6 +14,7 @@ import {
 } from 'firebase/firestore';
 import type { Browser, Page } from 'playwright-core';
 
+import { firebaseOptions } from '../src/config';
 import { startDemoBackend, type DemoBackend } from './demoBackend';
 import { launchBrowser, phoneContext } from './browser';
 
@@ -43,7 +44,7 @@ beforeAll(async () => {
     league: LONG,
     uploadTime: '2000',
   });
-  backOffice = initializeApp({ projectId: 'demo-kelvo' }, 'back-office');
+  backOffice = initializeApp({ projectId: firebaseOptions().projectId }, 'back-office');
   db = getFirestore(backOffice);
   const [host, port] = server.host.split(':');
   connectFirestoreEmulator(db, host, Number(port));

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { firebaseOptions } from '../src/config';
 import { startFirestoreDevServer, type DevServer } from '../tools/firestore-dev-server/src';
 import { serveStatic, type StaticServer } from '../tools/demo/serveStatic';
 import { launchBrowser, phoneContext, scrollToCard } from './browser';
@@ -24,7 +25,10 @@ beforeAll(async () => {
   app = await serveStatic(resolve(__dirname, '../dist/e2e'));
   // The build talks to the port that global setup chose, which the journey's server holds while
   // both files run: this page's requests to it are sent to a server of this file's own.
-  server = await startFirestoreDevServer({ web: { port: 0, allowedOrigins: [app.origin] } });
+  server = await startFirestoreDevServer({
+    projectId: firebaseOptions().projectId,
+    web: { port: 0, allowedOrigins: [app.origin] },
+  });
   await seedTips(server, CODE, TIPS);
   browser = await launchBrowser();
   const { context } = await phoneContext(browser);

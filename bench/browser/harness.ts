@@ -9,12 +9,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../e2e/browser';
 import { ensureChromium } from '../../e2e/browserPackages';
 import { cardOf, tipLogoFiles } from '../../e2e/tips';
+import { firebaseOptions } from '../../src/config';
 import { exportWeb } from '../../tools/web/exportWeb';
 import { serveStatic } from '../../tools/demo/serveStatic';
 import { startFirestoreDevServer, type DevServer } from '../../tools/firestore-dev-server/src';
 import type { Probe } from './probe';
 
-const PROJECT = 'demo-kelvo';
+const PROJECT = firebaseOptions().projectId;
 const BUILD = resolve(__dirname, '../../dist/bench');
 const BARE_LISTENER_FILE = 'bench-bare-listener.js';
 
@@ -53,6 +54,7 @@ export async function startBench(): Promise<Bench> {
   let browser: Browser | undefined;
   try {
     const live = await startFirestoreDevServer({
+      projectId: PROJECT,
       web: { port: 0, allowedOrigins: [app.origin], files: tipLogoFiles() },
     });
     server = live;

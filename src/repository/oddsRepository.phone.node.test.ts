@@ -12,6 +12,7 @@ import { promisify } from 'node:util';
 import { startFirestoreDevServer, type DevServer } from '../../tools/firestore-dev-server/src';
 import { resolveForPhone, type PhonePlatform } from '../../tools/native/metroResolve';
 import { SnapshotQueue } from '../testing/snapshotQueue';
+import { firebaseOptions } from '../config';
 import { tipDocument } from '../testing/tipDocument';
 
 jest.setTimeout(60_000);
@@ -49,7 +50,11 @@ async function bundle(platform: PhonePlatform): Promise<{ file: string; inputs: 
 }
 
 beforeAll(async () => {
-  server = await startFirestoreDevServer({ port: 0, web: {} });
+  server = await startFirestoreDevServer({
+    projectId: firebaseOptions().projectId,
+    port: 0,
+    web: {},
+  });
   out = mkdtempSync(join(tmpdir(), 'kelvo-phone-'));
   const android = await bundle('android');
   inputs = android.inputs;

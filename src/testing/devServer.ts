@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { deleteApp, getApps } from 'firebase/app';
 
 import { startFirestoreDevServer, type DevServer } from '../../tools/firestore-dev-server/src';
+import { firebaseOptions } from '../config';
 
 interface Backend {
   readonly host: string;
@@ -34,7 +35,9 @@ function withBackend<B extends Backend>(start: () => Promise<B>): () => B {
  * it, so that a file can hold it in a const.
  */
 export function withDevServer(): DevServer {
-  const current = withBackend(() => startFirestoreDevServer({ port: 0 }));
+  const current = withBackend(() =>
+    startFirestoreDevServer({ projectId: firebaseOptions().projectId, port: 0 }),
+  );
   return new Proxy({} as DevServer, {
     get: (_, key) => {
       const server = current();

@@ -15,6 +15,7 @@ import {
 } from 'firebase/firestore';
 
 import { OddModel } from '../../src/models/oddModel';
+import { firebaseOptions } from '../../src/config';
 import { startFirestoreDevServer, type DevServer } from '../firestore-dev-server/src';
 import { freePort } from '../testing/freePort';
 
@@ -26,7 +27,7 @@ let server: DevServer;
 /** Accepts connections and says nothing. */
 const silent = createServer(() => {});
 beforeAll(async () => {
-  server = await startFirestoreDevServer();
+  server = await startFirestoreDevServer({ projectId: firebaseOptions().projectId });
   await new Promise<void>((done) => silent.listen(0, '127.0.0.1', done));
 });
 afterAll(async () => {
@@ -83,7 +84,7 @@ test('add on an empty section writes a whole tip', async () => {
 /** The section's documents as the app reads them, through the SDK. */
 async function readSection(section: string): Promise<Record<string, unknown>[]> {
   setLogLevel('silent');
-  const app = initializeApp({ projectId: 'demo-kelvo' }, `reader-${section}`);
+  const app = initializeApp({ projectId: firebaseOptions().projectId }, `reader-${section}`);
   const db = getFirestore(app);
   connectFirestoreEmulator(db, '127.0.0.1', server.port);
   try {

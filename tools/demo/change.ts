@@ -14,6 +14,7 @@ import {
 
 import { connect } from 'node:net';
 
+import { firebaseOptions } from '../../src/config';
 import { tipsQuery } from '../../src/repository/tipsQuery';
 import { demoSeed } from '../firestore-dev-server/demo/seed';
 
@@ -77,9 +78,8 @@ async function main(): Promise<void> {
     () => giveUp(`the Firestore server at ${HOST}:${PORT} did not answer in ${ANSWER_MS / 1000} s`),
     ANSWER_MS,
   ).unref();
-  const app = initializeApp({
-    projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'demo-kelvo',
-  });
+  // The project the app is built for: the dev server keeps one dataset per project.
+  const app = initializeApp({ projectId: firebaseOptions().projectId });
   const db = getFirestore(app);
   connectFirestoreEmulator(db, HOST, PORT);
   try {

@@ -3,6 +3,7 @@
 // loopback and prints the address. Ctrl-C stops everything it started.
 import { resolve } from 'node:path';
 
+import { firebaseOptions } from '../../src/config';
 import { startFirestoreDevServer } from '../firestore-dev-server/src';
 import { demoLogoFiles } from '../firestore-dev-server/demo/logoFiles';
 import { demoSeed } from '../firestore-dev-server/demo/seed';
@@ -44,6 +45,7 @@ export interface Demo {
 /** Starts the dev server on `ports`, seeds it, builds the app against it and serves the build. */
 export async function startDemo(ports: DemoPorts): Promise<Demo> {
   const server = await startFirestoreDevServer({
+    projectId: firebaseOptions().projectId,
     port: ports.grpc,
     web: { port: ports.web, allowedOrigins: demoOrigins(ports.app), files: demoLogoFiles() },
   });

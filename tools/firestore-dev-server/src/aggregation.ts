@@ -13,6 +13,22 @@ import {
   parseFieldPath,
 } from './values';
 
+const MAX_AGGREGATIONS = 5;
+
+/** Production's limits on one query's aggregations: at most five, each alias once. */
+export function checkAggregations(aggregations: readonly Aggregation[]): void {
+  if (aggregations.length > MAX_AGGREGATIONS) {
+    throw invalid(
+      `A query can have at most ${MAX_AGGREGATIONS} aggregations; it has ${aggregations.length}.`,
+    );
+  }
+  const aliases = new Set<string>();
+  for (const { alias } of aggregations) {
+    if (aliases.has(alias)) throw invalid(`Duplicate alias "${alias}" in the aggregations.`);
+    aliases.add(alias);
+  }
+}
+
 /** count, sum and avg over a query result; non-numeric values are skipped as in Firestore. */
 export function aggregate(aggregation: Aggregation, docs: readonly StoredDocument[]): Value {
   const op = aggregation.operator;

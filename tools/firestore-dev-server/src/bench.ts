@@ -30,7 +30,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function runBenchmark(log: (line: string) => void = console.log): Promise<void> {
   setLogLevel('silent');
-  const server = await startFirestoreDevServer();
+  const server = await startFirestoreDevServer({ projectId: 'demo-bench' });
   const app = initializeApp({ projectId: 'demo-bench', apiKey: 'bench' }, `bench-${Date.now()}`);
   const db = getFirestore(app);
   connectFirestoreEmulator(db, '127.0.0.1', server.port);
@@ -220,7 +220,10 @@ export async function runTabs(log: (line: string) => void = console.log, count =
   });
   await new Promise<void>((resolve) => app.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(app.address() as AddressInfo).port}`;
-  const server = await startFirestoreDevServer({ web: { allowedOrigins: [origin] } });
+  const server = await startFirestoreDevServer({
+    projectId: 'demo-web',
+    web: { allowedOrigins: [origin] },
+  });
   const browser = await launchBrowser();
   try {
     const { context } = await phoneContext(browser);

@@ -3,6 +3,7 @@
 //     [--allow-origin http://localhost:8081]…
 import { parseArgs } from 'node:util';
 
+import { firebaseOptions } from '../../../src/config';
 import { startFirestoreDevServer } from './index';
 
 const USAGE =
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
   }
   const allowedOrigins = values['allow-origin'];
   const server = await startFirestoreDevServer({
+    projectId: firebaseOptions().projectId,
     port: portOption('port', values.port),
     host: values.host,
     web: { port: portOption('web-port', values['web-port']), allowedOrigins },

@@ -1,9 +1,10 @@
 import { invalid } from './errors';
+import { checkIds } from './limits';
 import type { Document, Timestamp } from './proto';
 import { timestamp, type Fields } from './values';
 
-// Documents live under their path relative to the database ("coll/doc"), shared by every
-// project and database id: setDocument has no project, and tests pick their own ids.
+// Documents live under their path relative to their database ("coll/doc"); the engine keeps one
+// set of them per database name, so another project or database id sees none of them.
 export interface StoredDocument {
   readonly path: string;
   readonly fields: Fields;
@@ -23,7 +24,10 @@ export interface ResourceName {
   readonly ids: readonly string[];
 }
 
-/** Splits "projects/P/databases/D/documents/a/b" into its database prefix and "a/b". */
+/**
+ * Splits "projects/P/databases/D/documents/a/b" into its database prefix and "a/b". Reads are
+ * held to the rules for ids as writes are: a reserved id is refused, not answered empty.
+ */
 export function splitName(name: string): ResourceName {
   const m = typeof name === 'string' ? NAME.exec(name) : null;
   const path = m?.[3] ?? '';
@@ -31,6 +35,7 @@ export function splitName(name: string): ResourceName {
   if (!m || ids.some((s) => !s)) {
     throw invalid(`invalid resource name: ${JSON.stringify(name)}`);
   }
+  checkIds(ids);
   return { prefix: `projects/${m[1]}/databases/${m[2]}/documents`, path, ids };
 }
 

@@ -1,13 +1,23 @@
-// The store: documents by collection, commits applied atomically, queries run over them.
+// The store: documents by database and collection, commits applied atomically, queries run
+// over them. Every "projects/P/databases/D/documents" has a dataset of its own.
 import { toTimestamp, type StoredDocument } from './documents';
 import type { CommitResponse, StructuredQuery, Timestamp } from './proto';
 import { compileQuery, type CompiledQuery } from './query';
 import { applyWrite, type Mutation } from './writes';
 
-export type ChangeListener = (paths: readonly string[]) => void;
+/** Called once per database a commit changed, with the paths ("coll/doc") it changed there. */
+export type ChangeListener = (database: string, paths: readonly string[]) => void;
+
+type Collections = Map<string, Map<string, StoredDocument>>;
+
+interface Staged {
+  readonly database: string;
+  readonly path: string;
+  readonly doc: StoredDocument | null;
+}
 
 export class Engine {
-  private readonly collections = new Map<string, Map<string, StoredDocument>>();
+  private readonly databases = new Map<string, Collections>();
   private readonly listeners = new Set<ChangeListener>();
   private lastMicros = 0;
 
@@ -34,44 +44,58 @@ export class Engine {
 
   get documentCount(): number {
     let n = 0;
-    for (const docs of this.collections.values()) n += docs.size;
+    for (const collections of this.databases.values()) {
+      for (const docs of collections.values()) n += docs.size;
+    }
     return n;
   }
 
-  getDocument(path: string): StoredDocument | undefined {
+  /** The document at "coll/doc" of this database ("projects/P/databases/D/documents"). */
+  getDocument(database: string, path: string): StoredDocument | undefined {
     const slash = path.lastIndexOf('/');
-    return this.collections.get(path.slice(0, slash))?.get(path.slice(slash + 1));
+    return this.databases
+      .get(database)
+      ?.get(path.slice(0, slash))
+      ?.get(path.slice(slash + 1));
   }
 
   /** Applies writes atomically: any failing write leaves the store untouched. */
   commit(writes: readonly Mutation[]): CommitResponse {
     const micros = this.nextCommitMicros();
     const commitTime = toTimestamp(micros);
-    const staged = new Map<string, StoredDocument | null>();
-    const read = (path: string) =>
-      staged.has(path) ? (staged.get(path) ?? undefined) : this.getDocument(path);
+    const staged = new Map<string, Staged>();
+    const read = (database: string, path: string) => {
+      const earlier = staged.get(`${database}/${path}`);
+      return earlier ? earlier.doc : this.getDocument(database, path);
+    };
 
     const writeResults = writes.map((write) => {
-      const result = applyWrite(write, read, micros, commitTime);
-      if (result.doc !== undefined) staged.set(result.path, result.doc);
-      return result.writeResult;
+      const { database, path, doc, writeResult } = applyWrite(write, read, micros, commitTime);
+      if (doc !== undefined) staged.set(`${database}/${path}`, { database, path, doc });
+      return writeResult;
     });
 
-    const changed: string[] = [];
-    for (const [path, doc] of staged) {
+    const changed = new Map<string, string[]>();
+    for (const { database, path, doc } of staged.values()) {
       const slash = path.lastIndexOf('/');
       const collection = path.slice(0, slash);
       const id = path.slice(slash + 1);
+      let collections = this.databases.get(database);
       if (doc) {
-        let docs = this.collections.get(collection);
-        if (!docs) this.collections.set(collection, (docs = new Map()));
+        if (!collections) this.databases.set(database, (collections = new Map()));
+        let docs = collections.get(collection);
+        if (!docs) collections.set(collection, (docs = new Map()));
         docs.set(id, doc);
-        changed.push(path);
-      } else if (this.collections.get(collection)?.delete(id)) {
-        changed.push(path);
+      } else if (!collections?.get(collection)?.delete(id)) {
+        continue;
       }
+      const paths = changed.get(database);
+      if (paths) paths.push(path);
+      else changed.set(database, [path]);
     }
-    if (changed.length) for (const listener of [...this.listeners]) listener(changed);
+    for (const [database, paths] of changed) {
+      for (const listener of [...this.listeners]) listener(database, paths);
+    }
     return { $typeName: 'google.firestore.v1.CommitResponse', commitTime, writeResults };
   }
 
@@ -82,7 +106,9 @@ export class Engine {
   /** The ordered result, offset and limit applied. */
   runQuery(query: CompiledQuery): StoredDocument[] {
     const docs: StoredDocument[] = [];
-    for (const [collection, members] of this.collections) {
+    const collections = this.databases.get(query.prefix);
+    if (!collections) return docs;
+    for (const [collection, members] of collections) {
       if (!members.size || !query.inScope(`${collection}/`)) continue;
       for (const doc of members.values()) if (query.matches(doc)) docs.push(doc);
     }

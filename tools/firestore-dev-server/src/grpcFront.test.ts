@@ -8,9 +8,12 @@ import {
   connectFirestoreEmulator,
   deleteDoc,
   doc,
+  documentId,
   getDoc,
+  getDocs,
   getFirestore,
   increment,
+  limit,
   onSnapshot,
   orderBy,
   query,
@@ -21,6 +24,9 @@ import {
   terminate,
   Timestamp,
   updateDoc,
+  vector,
+  writeBatch,
+  type Query,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
@@ -35,17 +41,21 @@ const apps: FirebaseApp[] = [];
 let db: Firestore;
 let otherDb: Firestore;
 
-function connect(server: DevServer, name: string): Firestore {
-  const app = initializeApp({ projectId: 'demo-dev-server', apiKey: 'test' }, name);
+function connect(
+  server: DevServer,
+  name: string,
+  { projectId = 'demo-dev-server', databaseId = '(default)' } = {},
+): Firestore {
+  const app = initializeApp({ projectId, apiKey: 'test' }, name);
   apps.push(app);
-  const firestore = getFirestore(app);
+  const firestore = getFirestore(app, databaseId);
   connectFirestoreEmulator(firestore, '127.0.0.1', server.port);
   return firestore;
 }
 
 beforeAll(async () => {
   setLogLevel('silent');
-  server = await startFirestoreDevServer();
+  server = await startFirestoreDevServer({ projectId: 'demo-dev-server' });
   db = connect(server, 'dev-server-a');
   otherDb = connect(server, 'dev-server-b');
 });
@@ -245,6 +255,83 @@ describe('the JS SDK against the dev server', () => {
     expect((await getDoc(doc(otherDb, c, 'copy'))).data()).toEqual({ n: 11, absent: false });
   });
 
+  test('another project, or another database, sees none of the documents', async () => {
+    const c = freshCollection();
+    await server.setDocument(`${c}/seeded`, { uploadTime: 1 });
+    const elsewhere = connect(server, 'dev-server-other-project', { projectId: 'demo-other' });
+    const named = connect(server, 'dev-server-named', { databaseId: 'named' });
+    const ids = async (firestore: Firestore) =>
+      (await getDocs(collection(firestore, c))).docs.map((d) => d.id);
+    expect(await ids(elsewhere)).toEqual([]);
+    expect(await ids(named)).toEqual([]);
+    await setDoc(doc(named, c, 'named'), { uploadTime: 2 });
+    expect(await ids(db)).toEqual(['seeded']);
+    expect(await ids(named)).toEqual(['named']);
+  });
+
+  /** The ids of a live query's first snapshot. */
+  const firstSnapshot = (q: Query) =>
+    new Promise<string[]>((resolve, reject) => {
+      const unsubscribe = onSnapshot(
+        q,
+        (snapshot) => {
+          unsubscribe();
+          resolve(snapshot.docs.map((d) => d.id));
+        },
+        reject,
+      );
+    });
+
+  test('a limited live query over vectors gets them in the order the SDK keeps', async () => {
+    const c = freshCollection();
+    await Promise.all([
+      setDoc(doc(db, c, 'long'), { v: vector([1, 2, 3]) }),
+      setDoc(doc(db, c, 'short'), { v: vector([9]) }),
+      setDoc(doc(db, c, 'array'), { v: [5] }),
+      setDoc(doc(db, c, 'map'), { v: { x: 1 } }),
+    ]);
+    const fresh = connect(server, 'dev-server-vectors');
+    // The window holds the shorter vector: ordered as maps, the server would send the other.
+    const q = query(collection(fresh, c), orderBy('v'), limit(2));
+    expect(await firstSnapshot(q)).toEqual(['array', 'short']);
+  });
+
+  test('numeric document ids are taken and come first, in numeric order', async () => {
+    const c = freshCollection();
+    for (const id of ['b', '__id10__', '__id-2__', '__id7__']) await setDoc(doc(db, c, id), {});
+    const q = query(collection(otherDb, c), orderBy(documentId()));
+    expect(await firstSnapshot(q)).toEqual(['__id-2__', '__id7__', '__id10__', 'b']);
+  });
+
+  test('a reserved id in a path is refused to readers as to writers', async () => {
+    const reserved = doc(db, 'a', '__badpath__', 'b', 'c');
+    await expect(getDoc(reserved)).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(getDocs(collection(db, 'a', '__badpath__', 'b'))).rejects.toMatchObject({
+      code: 'invalid-argument',
+      message: expect.stringContaining(
+        'Resource id "__badpath__" is invalid because it is reserved.',
+      ),
+    });
+    await expect(
+      firstSnapshot(query(collection(db, 'a', '__badpath__', 'b'))),
+    ).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+  });
+
+  test('a batch that deletes a document and then updates it is refused', async () => {
+    const c = freshCollection();
+    await server.setDocument(`${c}/x`, { n: 1 });
+    const batch = writeBatch(db);
+    batch.delete(doc(db, c, 'x'));
+    batch.update(doc(db, c, 'x'), { n: 2 });
+    await expect(batch.commit()).rejects.toMatchObject({
+      code: 'invalid-argument',
+      message: expect.stringContaining('Cannot delete then update an entity in the same request.'),
+    });
+    expect((await getDoc(doc(otherDb, c, 'x'))).data()).toEqual({ n: 1 });
+  });
+
   test('listeners for one query share a target, released when all leave', async () => {
     const c = freshCollection();
     const a = watch(db, c);
@@ -384,7 +471,7 @@ describe('bad requests', () => {
 });
 
 test('close() ends open listeners and finishes', async () => {
-  const own = await startFirestoreDevServer();
+  const own = await startFirestoreDevServer({ projectId: 'demo-dev-server' });
   const firestore = connect(own, 'dev-server-closing');
   const live = watch(firestore, 'tips');
   await live.next();

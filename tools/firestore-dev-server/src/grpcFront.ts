@@ -218,7 +218,7 @@ export function createFirestoreService(
 
   const GetDocument = unary((request: GetDocumentRequest) => {
     const { prefix, path } = splitDocumentName(request.name);
-    const stored = engine.getDocument(path);
+    const stored = engine.getDocument(prefix, path);
     if (!stored) throw new DevServerError(Code.NOT_FOUND, `document not found: ${request.name}`);
     return toDocument(prefix, stored);
   });

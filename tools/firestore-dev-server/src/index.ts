@@ -16,16 +16,23 @@ export interface DevServer {
    * connectFirestoreEmulator; null without `web`. */
   readonly webHost: string | null;
   readonly webPort: number | null;
-  /** Replaces the document at "coll/docId" with plain JS values. */
+  /** Replaces the document at "coll/docId" of the server's own database with plain JS values. */
   setDocument(path: string, data: Record<string, unknown>): Promise<void>;
   deleteDocument(path: string): Promise<void>;
-  /** Live query listeners on a collection, over all clients of both fronts. */
+  /** Live query listeners on a collection of the server's own database, over both fronts. */
   listenTargets(collection: string): number;
   /** Ends every stream and back channel and stops listening. */
   close(): Promise<void>;
 }
 
 export interface DevServerOptions {
+  /**
+   * The project whose database setDocument and deleteDocument write: the one the clients name,
+   * or they see none of it. Every project and database id has a dataset of its own.
+   */
+  projectId: string;
+  /** "(default)" unless given. */
+  databaseId?: string;
   /** 0 (the default) picks a free port. */
   port?: number;
   /** Defaults to 127.0.0.1; the HTTP front binds the same host. */
@@ -51,19 +58,17 @@ function formatHost(host: string, port: number): string {
   return host.includes(':') ? `[${host}]:${port}` : `${host}:${port}`;
 }
 
-// Documents are shared by every project and database id; this one only names them.
-const SEED_DATABASE = 'projects/dev/databases/(default)/documents';
-
-function documentName(path: string): string {
+function documentName(database: string, path: string): string {
   const segments = typeof path === 'string' ? path.split('/') : [];
   if (segments.length < 2 || segments.length % 2 !== 0 || segments.some((s) => !s)) {
     throw new TypeError(`not a document path ("coll/docId"): ${JSON.stringify(path)}`);
   }
-  return `${SEED_DATABASE}/${path}`;
+  return `${database}/${path}`;
 }
 
-export async function startFirestoreDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+export async function startFirestoreDevServer(options: DevServerOptions): Promise<DevServer> {
   const host = options.host ?? '127.0.0.1';
+  const database = `projects/${options.projectId}/databases/${options.databaseId ?? '(default)'}/documents`;
   const engine = new Engine();
   const sessions = new Set<ListenSession>();
   const front = await startGrpcFront(engine, sessions, host, options.port ?? 0);
@@ -89,14 +94,14 @@ export async function startFirestoreDevServer(options: DevServerOptions = {}): P
     webHost: web ? formatHost(host, web.port) : null,
     webPort: web ? web.port : null,
     setDocument: async (path, data) => {
-      engine.commit([updateWrite(documentName(path), toFields(data))]);
+      engine.commit([updateWrite(documentName(database, path), toFields(data))]);
     },
     deleteDocument: async (path) => {
-      engine.commit([deleteWrite(documentName(path))]);
+      engine.commit([deleteWrite(documentName(database, path))]);
     },
     listenTargets: (collection) => {
       let n = 0;
-      for (const session of sessions) n += session.queryTargetsOn(collection);
+      for (const session of sessions) n += session.queryTargetsOn(database, collection);
       return n;
     },
     close: async () => {

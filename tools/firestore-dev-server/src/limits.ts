@@ -2,7 +2,7 @@
 // tool tested here does not fail there.
 import { invalid } from './errors';
 import type { Value } from './proto';
-import { typeOrder, type Fields } from './values';
+import { checkGeoPointOrReference, numericId, typeOrder, type Fields } from './values';
 
 export const MAX_DOCUMENT_BYTES = 1_048_576;
 export const MAX_ID_BYTES = 1500;
@@ -77,16 +77,22 @@ function checkFieldName(key: string, bytes: number, inVector: boolean): void {
  */
 export function checkIds(ids: readonly string[]): number {
   let size = NAME_BASE_BYTES;
-  for (const id of ids) {
+  for (let i = 0; i < ids.length; i++) {
+    const id = ids[i];
     const bytes = utf8Bytes(id);
     if (bytes > MAX_ID_BYTES) {
       throw invalid(
         `Resource id "${brief(id)}" is invalid because it is longer than ${MAX_ID_BYTES} bytes.`,
       );
     }
-    if (id.startsWith('__') && RESERVED_ID.test(id)) {
-      throw invalid(`Resource id "${id}" is invalid because it is reserved.`);
-    }
+    // Document ids sit at odd places ("coll/doc/coll/doc"); "__id7__" there is a numeric id.
+    const reserved =
+      (id.startsWith('__') &&
+        RESERVED_ID.test(id) &&
+        (i % 2 === 0 || numericId(id) === undefined)) ||
+      id === '.' ||
+      id === '..';
+    if (reserved) throw invalid(`Resource id "${id}" is invalid because it is reserved.`);
     size += bytes + 1;
   }
   return size;
@@ -120,8 +126,10 @@ function valueSize(v: Value, level: number): number {
     case 'bytesValue':
       return t.value.length;
     case 'referenceValue':
+      checkGeoPointOrReference(v);
       return referenceSize(t.value);
     case 'geoPointValue':
+      checkGeoPointOrReference(v);
       return GEO_POINT_BYTES;
     case 'arrayValue': {
       const { values } = t.value;

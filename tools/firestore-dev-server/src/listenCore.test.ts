@@ -190,12 +190,44 @@ describe('ListenSession', () => {
     ],
     ['a collection as document', { targetId: 2, documents: { documents: [`${DB}/c`] } }],
     ['no query or documents', { targetId: 2 }],
+    [
+      'a document under a reserved id',
+      { targetId: 2, documents: { documents: [`${DB}/a/__badpath__/b/c`] } },
+    ],
+    [
+      'a query under a reserved id',
+      {
+        targetId: 2,
+        query: {
+          parent: `${DB}/a/__badpath__`,
+          structuredQuery: { from: [{ collectionId: 'b' }] },
+        },
+      },
+    ],
+    [
+      'a query of a reserved collection id',
+      {
+        targetId: 2,
+        query: { parent: DB, structuredQuery: { from: [{ collectionId: '__c__' }] } },
+      },
+    ],
   ])('%s fails only its target', (_, target) => {
     const { handle, take, failures } = setup();
     handle({ addTarget: target });
     handle({ addTarget: { targetId: 4, query: byUploadTime('c') } });
     expect(take()).toEqual(['REMOVE 2 cause 3', 'ADD 4', 'CURRENT 4', 'NO_CHANGE']);
     expect(failures).toEqual([]);
+  });
+
+  test("another database's writes reach no target here", async () => {
+    const { engine, handle, take } = setup();
+    handle({ addTarget: { targetId: 2, query: byUploadTime('c') } });
+    handle({ addTarget: { targetId: 4, documents: { documents: [`${DB}/c/a`] } } });
+    take();
+    const elsewhere = 'projects/demo-core/databases/named/documents';
+    engine.commit([updateWrite(`${elsewhere}/c/a`, toFields({ uploadTime: 1 }))]);
+    await flush();
+    expect(take()).toEqual([]);
   });
 
   test('a request without a target change ends the stream and unsubscribes', () => {

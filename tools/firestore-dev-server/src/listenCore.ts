@@ -33,6 +33,7 @@ interface TargetState {
 
 interface PendingChange {
   readonly prefix: string;
+  readonly path: string;
   readonly targetIds: number[];
   readonly removedTargetIds: number[];
 }
@@ -51,7 +52,8 @@ function resumeToken(readTime: Timestamp): Uint8Array {
  */
 export class ListenSession {
   private readonly targets = new Map<number, TargetState>();
-  private dirty = new Set<string>();
+  /** Changed paths by database. */
+  private dirty = new Map<string, Set<string>>();
   private pending: ReturnType<typeof setImmediate> | undefined;
   private closed = false;
   private readonly unsubscribe: () => void;
@@ -60,7 +62,7 @@ export class ListenSession {
     private readonly engine: Engine,
     private readonly sink: ListenSink,
   ) {
-    this.unsubscribe = engine.onChange((paths) => this.onChange(paths));
+    this.unsubscribe = engine.onChange((database, paths) => this.onChange(database, paths));
   }
 
   get isClosed(): boolean {
@@ -72,9 +74,11 @@ export class ListenSession {
   }
 
   /** Live query targets reading documents of this collection ("coll" or "a/b/coll"). */
-  queryTargetsOn(collectionPath: string): number {
+  queryTargetsOn(database: string, collectionPath: string): number {
     let n = 0;
-    for (const { query } of this.targets.values()) if (query?.inScope(`${collectionPath}/`)) n++;
+    for (const { prefix, query } of this.targets.values()) {
+      if (prefix === database && query?.inScope(`${collectionPath}/`)) n++;
+    }
     return n;
   }
 
@@ -186,7 +190,7 @@ export class ListenSession {
     if (state.query) return this.engine.runQuery(state.query);
     const docs: StoredDocument[] = [];
     for (const path of state.paths ?? []) {
-      const doc = this.engine.getDocument(path);
+      const doc = this.engine.getDocument(state.prefix, path);
       if (doc) docs.push(doc);
     }
     return docs;
@@ -198,9 +202,11 @@ export class ListenSession {
     this.targetChange({ targetChangeType: ChangeType.REMOVE, targetIds: [id] });
   }
 
-  private onChange(paths: readonly string[]): void {
+  private onChange(database: string, paths: readonly string[]): void {
     if (this.closed || this.targets.size === 0) return;
-    for (const path of paths) this.dirty.add(path);
+    let dirty = this.dirty.get(database);
+    if (!dirty) this.dirty.set(database, (dirty = new Set()));
+    for (const path of paths) dirty.add(path);
     this.pending ??= setImmediate(() => {
       this.pending = undefined;
       this.guard(() => this.flush());
@@ -209,8 +215,9 @@ export class ListenSession {
 
   private flush(): void {
     if (this.closed) return;
-    const dirty = this.dirty;
-    this.dirty = new Set();
+    const dirtyByDatabase = this.dirty;
+    this.dirty = new Map();
+    // By document name: two databases may hold the same path.
     const changes = new Map<string, PendingChange>();
     const note = (
       state: TargetState,
@@ -226,26 +233,29 @@ export class ListenSession {
         if (sentVersion === undefined) return;
         state.sent.delete(path);
       }
-      let change = changes.get(path);
+      const name = `${state.prefix}/${path}`;
+      let change = changes.get(name);
       if (!change) {
-        change = { prefix: state.prefix, targetIds: [], removedTargetIds: [] };
-        changes.set(path, change);
+        change = { prefix: state.prefix, path, targetIds: [], removedTargetIds: [] };
+        changes.set(name, change);
       }
       (member ? change.targetIds : change.removedTargetIds).push(state.id);
     };
 
     for (const state of this.targets.values()) {
-      const { query, paths } = state;
+      const { query, paths, prefix } = state;
+      const dirty = dirtyByDatabase.get(prefix);
+      if (!dirty) continue;
       if (paths) {
         for (const path of dirty) {
           if (!paths.has(path)) continue;
-          const doc = this.engine.getDocument(path);
+          const doc = this.engine.getDocument(prefix, path);
           note(state, path, doc, !!doc);
         }
       } else if (query && !query.windowed) {
         for (const path of dirty) {
           if (!query.inScope(path)) continue;
-          const doc = this.engine.getDocument(path);
+          const doc = this.engine.getDocument(prefix, path);
           note(state, path, doc, !!doc && query.matches(doc));
         }
       } else if (query && [...dirty].some((path) => query.inScope(path))) {
@@ -256,16 +266,16 @@ export class ListenSession {
           note(state, doc.path, doc, true);
         }
         for (const path of [...state.sent.keys()]) {
-          if (!members.has(path)) note(state, path, this.engine.getDocument(path), false);
+          if (!members.has(path)) note(state, path, this.engine.getDocument(prefix, path), false);
         }
       }
     }
     if (changes.size === 0) return;
 
     const readTime = this.engine.readTime();
-    for (const [path, change] of changes) {
-      const doc = this.engine.getDocument(path);
-      const { prefix, targetIds, removedTargetIds } = change;
+    for (const change of changes.values()) {
+      const { prefix, path, targetIds, removedTargetIds } = change;
+      const doc = this.engine.getDocument(prefix, path);
       if (targetIds.length) {
         this.send({
           case: 'documentChange',

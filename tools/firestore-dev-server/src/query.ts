@@ -1,6 +1,7 @@
 // Structured queries compiled once into tests on stored documents.
 import { parentPath, splitName, type StoredDocument } from './documents';
 import { Code, DevServerError, invalid } from './errors';
+import { checkIds } from './limits';
 import {
   StructuredQuery_CompositeFilter_Operator as CompositeOp,
   StructuredQuery_Direction as Direction,
@@ -59,6 +60,7 @@ export function compileQuery(parent: string, query: StructuredQuery | undefined)
     throw new DevServerError(Code.UNIMPLEMENTED, 'find_nearest is not supported');
   }
   const { collectionId, allDescendants } = query.from[0];
+  checkIds([collectionId]);
 
   const getter = (fieldPath: string): Getter => {
     if (fieldPath === NAME_FIELD) return (doc) => reference(`${prefix}/${doc.path}`);
@@ -79,8 +81,12 @@ export function compileQuery(parent: string, query: StructuredQuery | undefined)
       }
     : (path: string) => parentPath(path) === collectionPath;
 
-  const orders = query.orderBy.map((o) => {
+  const orders = query.orderBy.map((o, i) => {
     if (!o.field?.fieldPath) throw invalid('orderBy needs a field');
+    // The key is unique: nothing can be ordered after it.
+    if (o.field.fieldPath === NAME_FIELD && i < query.orderBy.length - 1) {
+      throw invalid('order by clause cannot contain more fields after the key');
+    }
     return {
       fieldPath: o.field.fieldPath,
       get: getter(o.field.fieldPath),
@@ -93,6 +99,7 @@ export function compileQuery(parent: string, query: StructuredQuery | undefined)
   }
   const required = orders.filter((o) => o.fieldPath !== NAME_FIELD).map((o) => o.get);
 
+  if (query.where) checkKeyEquality(query.where);
   const where = query.where ? compileFilter(query.where, getter) : () => true;
 
   const cursorCompare = (cursor: Cursor, doc: StoredDocument): number => {
@@ -151,7 +158,47 @@ export function compileQuery(parent: string, query: StructuredQuery | undefined)
   };
 }
 
-// Mirrors the client SDK's own matching, so server and cache agree on membership.
+const INEQUALITIES: ReadonlySet<FieldOp> = new Set([
+  FieldOp.LESS_THAN,
+  FieldOp.LESS_THAN_OR_EQUAL,
+  FieldOp.GREATER_THAN,
+  FieldOp.GREATER_THAN_OR_EQUAL,
+  FieldOp.NOT_EQUAL,
+  FieldOp.NOT_IN,
+]);
+
+function fieldFilters(filter: Filter, out: FieldFilter[] = []): FieldFilter[] {
+  const f = filter.filterType;
+  if (f.case === 'fieldFilter') out.push(f.value);
+  else if (f.case === 'compositeFilter') for (const g of f.value.filters) fieldFilters(g, out);
+  return out;
+}
+
+/** Production refuses an equality on the key beside inequalities on other fields only. */
+function checkKeyEquality(filter: Filter): void {
+  let keyEquality = false;
+  let keyInequality = false;
+  let otherInequality = false;
+  for (const { field, op } of fieldFilters(filter)) {
+    const key = field?.fieldPath === NAME_FIELD;
+    if (INEQUALITIES.has(op)) {
+      if (key) keyInequality = true;
+      else otherInequality = true;
+    } else if (key && (op === FieldOp.EQUAL || op === FieldOp.IN)) {
+      keyEquality = true;
+    }
+  }
+  if (keyEquality && otherInequality && !keyInequality) {
+    throw invalid(
+      'Equality on key is not allowed if there are other inequality fields and key does not ' +
+        'appear in inequalities.',
+    );
+  }
+}
+
+// Mirrors the client SDK's own matching, so server and cache agree on membership, except where
+// production differs from it: NaN is in no range, and `in` and `array-contains-any` match
+// neither null nor NaN.
 function compileFilter(
   filter: Filter,
   getter: (fieldPath: string) => Getter,
@@ -201,26 +248,37 @@ function compileFieldFilter(
 ): (doc: StoredDocument) => boolean {
   const { field, op, value } = filter;
   if (!field?.fieldPath || !value) throw invalid('field filter needs a field and a value');
-  checkValues([value]);
-  const get = getter(field.fieldPath);
   const list = value.valueType.case === 'arrayValue' ? value.valueType.value.values : undefined;
   const needList = () => {
     if (!list) throw invalid(`${FieldOp[op]} needs an array value`);
     return list;
   };
+  // Before the values are checked: a list can be long.
+  const most = MAX_LIST_VALUES[op];
+  if (list && most !== undefined && list.length > most) {
+    throw invalid(`'${FieldOp[op]}' supports up to ${most} comparison values.`);
+  }
+  checkValues([value]);
+  const get = getter(field.fieldPath);
   const compareWith = (test: (c: number) => boolean) => (doc: StoredDocument) => {
     const v = get(doc);
     return !!v && typeOrder(v) === typeOrder(value) && test(compareValues(v, value));
   };
+  // NaN is in no range, as an operand or as a document's value.
+  const range = (test: (c: number) => boolean) => {
+    if (isNaNValue(value)) return () => false;
+    const within = compareWith(test);
+    return (doc: StoredDocument) => within(doc) && !isNaNValue(get(doc)!);
+  };
   switch (op) {
     case FieldOp.LESS_THAN:
-      return compareWith((c) => c < 0);
+      return range((c) => c < 0);
     case FieldOp.LESS_THAN_OR_EQUAL:
-      return compareWith((c) => c <= 0);
+      return range((c) => c <= 0);
     case FieldOp.GREATER_THAN:
-      return compareWith((c) => c > 0);
+      return range((c) => c > 0);
     case FieldOp.GREATER_THAN_OR_EQUAL:
-      return compareWith((c) => c >= 0);
+      return range((c) => c >= 0);
     case FieldOp.EQUAL:
       return compareWith((c) => c === 0);
     case FieldOp.NOT_EQUAL:
@@ -234,7 +292,7 @@ function compileFieldFilter(
         return v?.case === 'arrayValue' && arrayContains(v.value.values, value);
       };
     case FieldOp.IN: {
-      const values = needList();
+      const values = needList().filter(matchable);
       return (doc) => {
         const v = get(doc);
         return !!v && arrayContains(values, v);
@@ -249,7 +307,7 @@ function compileFieldFilter(
       };
     }
     case FieldOp.ARRAY_CONTAINS_ANY: {
-      const values = needList();
+      const values = needList().filter(matchable);
       return (doc) => {
         const v = get(doc)?.valueType;
         return v?.case === 'arrayValue' && v.value.values.some((x) => arrayContains(values, x));
@@ -258,6 +316,14 @@ function compileFieldFilter(
   }
   throw invalid(`unknown field filter op ${String(op)}`);
 }
+
+const MAX_LIST_VALUES: Partial<Record<FieldOp, number>> = {
+  [FieldOp.IN]: 30,
+  [FieldOp.ARRAY_CONTAINS_ANY]: 30,
+  [FieldOp.NOT_IN]: 10,
+};
+
+const matchable = (v: Value) => v.valueType.case !== 'nullValue' && !isNaNValue(v);
 
 /** Keeps only the selected fields (RunQuery projections). */
 export function project(fields: Fields, select: StructuredQuery['select']): Fields {

@@ -19,7 +19,7 @@ let server: DevServer;
 let client: Client;
 
 beforeAll(async () => {
-  server = await startFirestoreDevServer({ web: {} });
+  server = await startFirestoreDevServer({ projectId: 'p', databaseId: 'd', web: {} });
   client = new Client(server.host, credentials.createInsecure());
   await server.setDocument('fronts/a', { n: 1, s: 'x' });
   await server.setDocument('fronts/b', { n: 2, s: 'y' });
@@ -82,6 +82,23 @@ const doc = (id: string, n: number, s?: string) => ({
   updateTime: expect.any(String),
 });
 
+const by = (fieldPath: string) => ({ field: { fieldPath } });
+const whereIn = (n: number) => ({
+  fieldFilter: {
+    field: { fieldPath: 'n' },
+    op: 'IN',
+    value: {
+      arrayValue: { values: Array.from({ length: n }, (_, i) => ({ integerValue: `${i}` })) },
+    },
+  },
+});
+const aggregations = (aliases: string[]) => ({
+  structuredAggregationQuery: {
+    structuredQuery: fronts,
+    aggregations: aliases.map((alias) => ({ alias, count: {} })),
+  },
+});
+
 test.each<[string, string, string, JsonObject, unknown]>([
   [
     'BatchGetDocuments beginning a transaction',
@@ -139,6 +156,41 @@ test.each<[string, string, string, JsonObject, unknown]>([
     { error: 'RunAggregationQuery needs structured_aggregation_query' },
   ],
   ['BeginTransaction', 'BeginTransaction', 'beginTransaction', {}, { transaction: 'X' }],
+  [
+    'BatchGetDocuments of a reserved path',
+    'BatchGetDocuments',
+    'batchGet',
+    { documents: [`${DOCS}/a/__badpath__/b/c`] },
+    { error: 'Resource id "__badpath__" is invalid because it is reserved.' },
+  ],
+  [
+    'RunQuery with more fields ordered after the key',
+    'RunQuery',
+    'runQuery',
+    { structuredQuery: { ...fronts, orderBy: [by('__name__'), by('n')] } },
+    { error: 'order by clause cannot contain more fields after the key' },
+  ],
+  [
+    "RunQuery with 'IN' over 31 values",
+    'RunQuery',
+    'runQuery',
+    { structuredQuery: { ...fronts, where: whereIn(31) } },
+    { error: "'IN' supports up to 30 comparison values." },
+  ],
+  [
+    'RunAggregationQuery with six aggregations',
+    'RunAggregationQuery',
+    'runAggregationQuery',
+    aggregations(['a', 'b', 'c', 'd', 'e', 'f']),
+    { error: 'A query can have at most 5 aggregations; it has 6.' },
+  ],
+  [
+    'RunAggregationQuery with an alias twice',
+    'RunAggregationQuery',
+    'runAggregationQuery',
+    aggregations(['a', 'a']),
+    { error: 'Duplicate alias "a" in the aggregations.' },
+  ],
 ])('%s: the same answer over gRPC and REST', async (_, grpcMethod, restMethod, body, expected) => {
   const batch = grpcMethod === 'BatchGetDocuments' || grpcMethod === 'BeginTransaction';
   // gRPC names the parent in the body; REST in the address.

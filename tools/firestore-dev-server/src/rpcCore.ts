@@ -1,7 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { randomBytes } from 'node:crypto';
 
-import { aggregate } from './aggregation';
+import { aggregate, checkAggregations } from './aggregation';
 import { splitDocumentName, toDocument } from './documents';
 import type { Engine } from './engine';
 import { invalid } from './errors';
@@ -41,7 +41,7 @@ export function batchGet(
   const readTime = engine.readTime();
   const out = request.documents.map((name) => {
     const { prefix, path } = splitDocumentName(name);
-    const stored = engine.getDocument(path);
+    const stored = engine.getDocument(prefix, path);
     return create(BatchGetDocumentsResponseSchema, {
       result: stored
         ? { case: 'found', value: toDocument(prefix, stored) }
@@ -89,6 +89,7 @@ export function runAggregation(
   if (!aggregation?.queryType.value) {
     throw invalid('RunAggregationQuery needs structured_aggregation_query');
   }
+  checkAggregations(aggregation.aggregations);
   const docs = engine.runQuery(engine.compileQuery(parent, aggregation.queryType.value));
   const aggregateFields = Object.fromEntries(
     aggregation.aggregations.map((a) => [a.alias, aggregate(a, docs)]),

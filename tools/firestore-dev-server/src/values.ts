@@ -3,7 +3,8 @@ import type { Document, Timestamp, Value } from './proto';
 
 export type Fields = Document['fields'];
 
-// Firestore's cross-type ordering; integers and doubles are one type, as numbers.
+// Firestore's cross-type ordering; integers and doubles are one type, as numbers. Vectors are
+// maps on the wire but a type of their own, between arrays and maps.
 const TYPE_ORDER: Partial<Record<string, number>> = {
   nullValue: 0,
   booleanValue: 1,
@@ -15,12 +16,26 @@ const TYPE_ORDER: Partial<Record<string, number>> = {
   referenceValue: 6,
   geoPointValue: 7,
   arrayValue: 8,
-  mapValue: 9,
+  mapValue: 10,
 };
+const VECTOR_ORDER = 9;
+
+/** The SDK's test for a vector: a map whose __type__ is "__vector__"; its numbers are `value`. */
+function isVector(fields: Fields): boolean {
+  const type = ownField(fields, '__type__')?.valueType;
+  return type?.case === 'stringValue' && type.value === '__vector__';
+}
+
+function vectorValues(fields: Fields): readonly Value[] {
+  const v = ownField(fields, 'value')?.valueType;
+  return v?.case === 'arrayValue' ? v.value.values : [];
+}
 
 /** Throws INVALID_ARGUMENT for a value that sets no type, or one that cannot be stored. */
 export function typeOrder(v: Value): number {
-  const order = TYPE_ORDER[v.valueType.case ?? ''];
+  const t = v.valueType;
+  if (t.case === 'mapValue') return isVector(t.value.fields) ? VECTOR_ORDER : TYPE_ORDER.mapValue!;
+  const order = TYPE_ORDER[t.case ?? ''];
   if (order === undefined) {
     throw invalid(
       v.valueType.case
@@ -31,12 +46,31 @@ export function typeOrder(v: Value): number {
   return order;
 }
 
+const DOCUMENT_NAME = /^projects\/[^/]+\/databases\/[^/]+\/documents(?:\/[^/]+\/[^/]+)+$/;
+
+/** Geo points within their ranges, references naming a document: as production parses them. */
+export function checkGeoPointOrReference(v: Value): void {
+  const t = v.valueType;
+  if (t.case === 'geoPointValue') {
+    const { latitude, longitude } = t.value;
+    if (!(latitude >= -90 && latitude <= 90)) {
+      throw invalid(`Latitude must be in the range of [-90, 90]; it is ${latitude}.`);
+    }
+    if (!(longitude >= -180 && longitude <= 180)) {
+      throw invalid(`Longitude must be in the range of [-180, 180]; it is ${longitude}.`);
+    }
+  } else if (t.case === 'referenceValue' && !DOCUMENT_NAME.test(t.value)) {
+    throw invalid(`Reference value ${JSON.stringify(t.value)} is not a document name.`);
+  }
+}
+
 /** Checks every value of a list (query cursors, filter operands) before they are compared. */
 export function checkValues(values: readonly Value[]): void {
   for (const v of values) {
     typeOrder(v);
     const t = v.valueType;
-    if (t.case === 'arrayValue') checkValues(t.value.values);
+    if (t.case === 'geoPointValue' || t.case === 'referenceValue') checkGeoPointOrReference(v);
+    else if (t.case === 'arrayValue') checkValues(t.value.values);
     else if (t.case === 'mapValue') checkValues(Object.values(t.value.fields));
   }
 }
@@ -93,11 +127,30 @@ function compareBytes(a: Uint8Array, b: Uint8Array): number {
   return cmp(a.length, b.length);
 }
 
+const NUMERIC_ID = /^__id(-?\d{1,19})__$/;
+
+/** The number of a numeric document id ("__id42__"), or undefined for any other id. */
+export function numericId(id: string): bigint | undefined {
+  if (!id.startsWith('__id')) return undefined;
+  const m = NUMERIC_ID.exec(id);
+  if (!m) return undefined;
+  const n = BigInt(m[1]);
+  return n >= INT64_MIN && n <= INT64_MAX ? n : undefined;
+}
+
+// Numeric ids come before string ids, in numeric order.
+function compareSegments(a: string, b: string): number {
+  const x = numericId(a);
+  const y = numericId(b);
+  if (x === undefined) return y === undefined ? compareStrings(a, b) : 1;
+  return y === undefined ? -1 : cmp(x, y);
+}
+
 export function compareReferences(a: string, b: string): number {
   const x = a.split('/');
   const y = b.split('/');
   for (let i = 0; i < x.length && i < y.length; i++) {
-    const c = compareStrings(x[i], y[i]);
+    const c = compareSegments(x[i], y[i]);
     if (c) return c;
   }
   return cmp(x.length, y.length);
@@ -127,18 +180,17 @@ export function compareValues(a: Value, b: Value): number {
       const g = y.value as typeof x.value;
       return cmp(x.value.latitude, g.latitude) || cmp(x.value.longitude, g.longitude);
     }
-    case 'arrayValue': {
-      const xs = x.value.values;
-      const ys = (y.value as typeof x.value).values;
-      for (let i = 0; i < xs.length && i < ys.length; i++) {
-        const c = compareValues(xs[i], ys[i]);
-        if (c) return c;
-      }
-      return cmp(xs.length, ys.length);
-    }
+    case 'arrayValue':
+      return compareArrays(x.value.values, (y.value as typeof x.value).values);
     case 'mapValue': {
       const xf = x.value.fields;
       const yf = (y.value as typeof x.value).fields;
+      if (ta === VECTOR_ORDER) {
+        // Shorter vectors first, then element by element.
+        const xs = vectorValues(xf);
+        const ys = vectorValues(yf);
+        return cmp(xs.length, ys.length) || compareArrays(xs, ys);
+      }
       const kx = Object.keys(xf).sort(compareStrings);
       const ky = Object.keys(yf).sort(compareStrings);
       for (let i = 0; i < kx.length && i < ky.length; i++) {
@@ -149,6 +201,58 @@ export function compareValues(a: Value, b: Value): number {
     }
   }
   return 0; // null
+}
+
+function compareArrays(xs: readonly Value[], ys: readonly Value[]): number {
+  for (let i = 0; i < xs.length && i < ys.length; i++) {
+    const c = compareValues(xs[i], ys[i]);
+    if (c) return c;
+  }
+  return cmp(xs.length, ys.length);
+}
+
+/**
+ * Equality as storage sees it: the same types and the same bits, so 1 and 1.0 differ, and so
+ * do 0.0 and -0.0. A write that leaves every field identical changes nothing.
+ */
+export function identicalFields(a: Fields, b: Fields): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) {
+    const other = ownField(b, key);
+    if (!other || !identicalValues(a[key], other)) return false;
+  }
+  return true;
+}
+
+function identicalValues(a: Value, b: Value): boolean {
+  if (a === b) return true;
+  const x = a.valueType;
+  const y = b.valueType;
+  if (x.case !== y.case) return false;
+  switch (x.case) {
+    case 'doubleValue':
+      return Object.is(x.value, y.value);
+    case 'timestampValue':
+      return compareTimestamps(x.value, y.value as Timestamp) === 0;
+    case 'bytesValue':
+      return compareBytes(x.value, y.value as Uint8Array) === 0;
+    case 'geoPointValue': {
+      const g = y.value as typeof x.value;
+      return Object.is(x.value.latitude, g.latitude) && Object.is(x.value.longitude, g.longitude);
+    }
+    case 'arrayValue': {
+      const xs = x.value.values;
+      const ys = (y.value as typeof x.value).values;
+      return xs.length === ys.length && xs.every((v, i) => identicalValues(v, ys[i]));
+    }
+    case 'mapValue':
+      return identicalFields(x.value.fields, (y.value as typeof x.value).fields);
+    case 'nullValue':
+      return true;
+  }
+  return x.value === y.value;
 }
 
 /** Equality as queries see it: 1 == 1.0, NaN equals NaN. */

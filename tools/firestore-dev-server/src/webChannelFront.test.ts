@@ -34,6 +34,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => appServer.listen(0, '127.0.0.1', resolve));
   appOrigin = `http://127.0.0.1:${(appServer.address() as AddressInfo).port}`;
   server = await startFirestoreDevServer({
+    projectId: 'demo-web',
     web: { allowedOrigins: [appOrigin], keepAliveMs: KEEP_ALIVE_MS },
   });
   browser = await launchBrowser();

@@ -37,6 +37,7 @@ let base: string;
 
 beforeAll(async () => {
   server = await startFirestoreDevServer({
+    projectId: 'demo-web',
     web: {
       allowedOrigins: [APP_ORIGIN],
       files: new Map([['/logos/a.svg', { contentType: 'image/svg+xml', body: LOGO }]]),
@@ -628,7 +629,10 @@ describe('the channel protocol', () => {
 });
 
 test('close() ends open back channels and finishes', async () => {
-  const own = await startFirestoreDevServer({ web: { keepAliveMs: 60_000 } });
+  const own = await startFirestoreDevServer({
+    projectId: 'demo-web',
+    web: { keepAliveMs: 60_000 },
+  });
   const ownBase = `http://${own.webHost}`;
   const open = async () => {
     const res = await fetch(`${ownBase}${LISTEN}?VER=8&RID=1`, {

@@ -21,9 +21,11 @@ import {
   deleteField,
   doubleValue,
   getField,
+  identicalFields,
   INT64_MAX,
   INT64_MIN,
   integerValue,
+  isNaNValue,
   isNumber,
   parseFieldPath,
   setField,
@@ -63,35 +65,39 @@ function writeResult(updateTime?: Timestamp, transformResults: Value[] = []): Wr
 }
 
 export interface AppliedWrite {
+  /** "projects/P/databases/D/documents" */
+  database: string;
   path: string;
   /** null deletes; undefined leaves the document as it is. */
   doc: StoredDocument | null | undefined;
   writeResult: WriteResult;
 }
 
+/** A document as the commit has left it so far; null when an earlier write of it deleted it. */
+export type CommitRead = (database: string, path: string) => StoredDocument | null | undefined;
+
 /** One write of a commit, read against the documents as the commit has left them so far. */
 export function applyWrite(
   write: Mutation,
-  read: (path: string) => StoredDocument | undefined,
+  read: CommitRead,
   micros: number,
   commitTime: Timestamp,
 ): AppliedWrite {
   if ('verify' in write) {
-    const { path, ids } = splitDocumentName(write.verify);
-    checkIds(ids);
-    checkPrecondition(write.currentDocument, read(path), write.verify);
-    return { path, doc: undefined, writeResult: writeResult() };
+    const { prefix: database, path } = splitDocumentName(write.verify);
+    checkPrecondition(write.currentDocument, read(database, path), write.verify);
+    return { database, path, doc: undefined, writeResult: writeResult() };
   }
   const op = write.operation;
   if (!op.case) throw invalid('a write needs exactly one of update, delete, verify, transform');
   const name =
     op.case === 'update' ? op.value.name : op.case === 'delete' ? op.value : op.value.document;
-  const { path, ids } = splitDocumentName(name);
+  const { prefix: database, path, ids } = splitDocumentName(name);
   const nameSize = checkIds(ids);
-  const existing = read(path);
+  const existing = read(database, path);
   checkPrecondition(write.currentDocument, existing, name);
 
-  if (op.case === 'delete') return { path, doc: null, writeResult: writeResult() };
+  if (op.case === 'delete') return { database, path, doc: null, writeResult: writeResult() };
 
   let fields: Fields;
   if (op.case === 'update') {
@@ -111,6 +117,15 @@ export function applyWrite(
     transformResults.push(value);
   }
   checkDocument(name, nameSize, fields);
+  // A write that changes nothing keeps the previous update time and tells no listener.
+  if (existing && identicalFields(existing.fields, fields)) {
+    return {
+      database,
+      path,
+      doc: undefined,
+      writeResult: writeResult(existing.updateTime, transformResults),
+    };
+  }
   const doc: StoredDocument = {
     path,
     fields,
@@ -119,6 +134,7 @@ export function applyWrite(
     version: micros,
   };
   return {
+    database,
     path,
     doc,
     writeResult: writeResult(commitTime, transformResults),
@@ -127,10 +143,16 @@ export function applyWrite(
 
 function checkPrecondition(
   pre: Precondition | undefined,
-  existing: StoredDocument | undefined,
+  read: StoredDocument | null | undefined,
   name: string,
 ): void {
   const condition = pre?.conditionType;
+  // A set after a delete is a new document; a write that needs the document there is refused.
+  const needsDocument = condition?.case === 'updateTime' || condition?.value === true;
+  if (read === null && needsDocument) {
+    throw invalid('Cannot delete then update an entity in the same request.');
+  }
+  const existing = read ?? undefined;
   if (condition?.case === 'exists') {
     if (condition.value && !existing) {
       throw new DevServerError(Code.NOT_FOUND, `no document to update: ${name}`);
@@ -177,6 +199,9 @@ function transformValue(t: FieldTransform, prev: Value | undefined, now: Timesta
         }
         return doubleValue(asNumber(prev) + asNumber(operand));
       }
+      // The maximum or minimum of any number and NaN is NaN; equal operands keep the field.
+      if (isNaNValue(prev)) return prev;
+      if (isNaNValue(operand)) return operand;
       const c = compareValues(prev, operand);
       return (op.case === 'maximum' ? c >= 0 : c <= 0) ? prev : operand;
     }
