@@ -5,7 +5,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { buildNumberOf, releaseSettingsProblem } from '../../app.config';
+import {
+  appVariantOf,
+  buildNumberOf,
+  prebuildPlatforms,
+  releaseSettingsProblem,
+} from '../../app.config';
 
 const ROOT = resolve(__dirname, '../..');
 
@@ -86,5 +91,39 @@ describe('buildNumberOf', () => {
 
   test.each(['1.0', '1.0.0-beta', '1.1000.0', '2100.0.0', 'v1.0.0'])('refuses %s', (version) => {
     expect(() => buildNumberOf(version)).toThrow(/major\.minor\.patch/);
+  });
+});
+
+describe('prebuildPlatforms', () => {
+  test.each<[string, string[], string[]]>([
+    ['prebuild, both', ['prebuild', '--no-install'], ['android', 'ios']],
+    ['prebuild -p android', ['prebuild', '-p', 'android'], ['android']],
+    ['prebuild --platform=ios', ['prebuild', '--platform=ios'], ['ios']],
+    ['prebuild --platform all', ['prebuild', '--clean', '--platform', 'all'], ['android', 'ios']],
+    [
+      'run:android, which prebuilds a missing folder',
+      ['run:android', '--variant', 'release'],
+      ['android'],
+    ],
+    ['run:ios', ['run:ios', '--device'], ['ios']],
+    ['export needs no Firebase file', ['export', '--platform', 'android'], []],
+    ['start', ['start', '--dev-client'], []],
+  ])('%s', (_name, argv, platforms) => {
+    expect(prebuildPlatforms(argv)).toEqual(platforms);
+  });
+});
+
+describe('appVariantOf', () => {
+  test.each([
+    [{}, 'production'],
+    [{ APP_VARIANT: '' }, 'production'],
+    [{ APP_VARIANT: 'development' }, 'development'],
+    [{ APP_VARIANT: 'production' }, 'production'],
+  ])('%j is %s', (env, variant) => {
+    expect(appVariantOf(env)).toBe(variant);
+  });
+
+  test('refuses a misspelt variant rather than guess', () => {
+    expect(() => appVariantOf({ APP_VARIANT: 'dev' })).toThrow(/APP_VARIANT is "dev"/);
   });
 });
