@@ -55,6 +55,14 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tools/firestore-dev-server/demo/'],
     },
     {
+      // The phones' data-layer tests (Android's bundle in `node`) again on iOS's bundle.
+      displayName: 'node-ios',
+      testEnvironment: 'node',
+      transform: nodeTransform,
+      globals: { phonePlatform: 'ios' },
+      testMatch: ['<rootDir>/src/**/*.phone.node.test.ts'],
+    },
+    {
       // Browser journeys: the web build in Debian's Chromium against a dev server of their own.
       displayName: 'e2e',
       testEnvironment: 'node',
