@@ -7,6 +7,7 @@ import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { buildNumberOf } from '../../app.config';
+import { PROPERTIES as UPLOAD_KEY_PROPERTIES } from './withReleaseSigning';
 import {
   FIXTURES,
   ROOT,
@@ -174,6 +175,21 @@ describe('Android', () => {
     expect(read('android/app/src/main/res/values/strings.xml')).toContain(
       '<string name="expo_system_ui_user_interface_style" translatable="false">dark</string>',
     );
+  });
+
+  test('signs release builds with the upload key from Gradle properties, never the debug key', () => {
+    const gradle = read('android/app/build.gradle');
+    const buildTypes = gradle.slice(gradle.indexOf('buildTypes {'));
+    const release = buildTypes.slice(buildTypes.indexOf('release {'));
+    expect(release.slice(0, release.indexOf('}'))).toMatch(
+      /signingConfig signingConfigs\.release\n/,
+    );
+    const signingConfigs = gradle.slice(
+      gradle.indexOf('signingConfigs {'),
+      gradle.indexOf('buildTypes {'),
+    );
+    for (const property of UPLOAD_KEY_PROPERTIES) expect(signingConfigs).toContain(property);
+    expect(gradle).not.toMatch(/storeFile file\(['"][^'"]*release[^'"]*['"]\)/);
   });
 
   test('asks for no permission the app does not use, whichever library declares it', async () => {
