@@ -1,7 +1,7 @@
 // The app config's two rules for builds: a release build carries a real Firebase project (or
 // says it talks to a local server), and one version gives both stores' build numbers.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -77,6 +77,41 @@ describe('releaseSettingsProblem', () => {
       rmSync(out, { recursive: true, force: true });
     }
   });
+});
+
+test('a release outside a shell (Xcode, Android Studio) takes its settings from .env.production', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvo-env-'));
+  try {
+    for (const file of ['app.json', 'app.config.ts', 'package.json', 'tools/native']) {
+      cpSync(join(ROOT, file), join(dir, file), { recursive: true });
+    }
+    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+    const env: Record<string, string | undefined> = {
+      ...process.env,
+      CI: '1',
+      NODE_ENV: 'production',
+    };
+    for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+    const config = () =>
+      spawnSync(resolve(ROOT, 'node_modules/.bin/expo'), ['config', '--type', 'public', '--json'], {
+        cwd: dir,
+        encoding: 'utf8',
+        env: env as NodeJS.ProcessEnv,
+        timeout: 60_000,
+      });
+    expect(config().stderr).toMatch(/A release build needs its Firebase project/);
+    writeFileSync(
+      join(dir, '.env.production'),
+      Object.entries(project)
+        .map(([name, value]) => `${name}=${value}`)
+        .join('\n'),
+    );
+    const run = config();
+    expect(run.stderr).not.toMatch(/needs its Firebase project/);
+    expect(run.status).toBe(0);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 describe('buildNumberOf', () => {
