@@ -12,38 +12,55 @@ const nodeTransform = {
   ],
 };
 
-const expoPreset = require('jest-expo/jest-preset');
+/**
+ * The app's code as a phone runs it: jest-expo's preset for the platform, with React Native's
+ * mocks and `Platform.OS` (and `.android.ts` / `.ios.ts` files) of that platform.
+ */
+function appProject(displayName, preset) {
+  return {
+    displayName,
+    preset,
+    // firebase ships ES modules only; screen tests import the data layer (never the network).
+    transformIgnorePatterns: [
+      '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|firebase|@firebase|jotai))',
+      '/node_modules/react-native-reanimated/plugin/',
+    ],
+    setupFiles: ['<rootDir>/jest.setup.js'],
+    transform: {
+      ...require(`${preset}/jest-preset`).transform,
+      '\\.mjs$': 'babel-jest',
+    },
+    // The demo seed is checked against the app's own catalogue, which needs the app's world.
+    testMatch: [
+      '<rootDir>/src/**/*.test.ts?(x)',
+      '<rootDir>/tools/firestore-dev-server/demo/*.test.ts',
+      '<rootDir>/index.test.ts',
+    ],
+    testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+  };
+}
 
 module.exports = {
   cacheDirectory: '<rootDir>/.jest-cache',
   reporters: ['default', '<rootDir>/jest.summary.js'],
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      // firebase ships ES modules only; screen tests import the data layer (never the network).
-      transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|firebase|@firebase|jotai))',
-        '/node_modules/react-native-reanimated/plugin/',
-      ],
-      setupFiles: ['<rootDir>/jest.setup.js'],
-      transform: {
-        ...expoPreset.transform,
-        '\\.mjs$': 'babel-jest',
-      },
-      // The demo seed is checked against the app's own catalogue, which needs the app's world.
-      testMatch: [
-        '<rootDir>/src/**/*.test.ts?(x)',
-        '<rootDir>/tools/firestore-dev-server/demo/*.test.ts',
-      ],
-      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
-    },
+    // jest-expo's default preset renders as iOS.
+    appProject('app', 'jest-expo'),
+    appProject('android', 'jest-expo/android'),
     {
       displayName: 'node',
       testEnvironment: 'node',
       transform: nodeTransform,
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/tools/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tools/firestore-dev-server/demo/'],
+    },
+    {
+      // The phones' data-layer tests (Android's bundle in `node`) again on iOS's bundle.
+      displayName: 'node-ios',
+      testEnvironment: 'node',
+      transform: nodeTransform,
+      globals: { phonePlatform: 'ios' },
+      testMatch: ['<rootDir>/src/**/*.phone.node.test.ts'],
     },
     {
       // Browser journeys: the web build in Debian's Chromium against a dev server of their own.

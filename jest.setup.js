@@ -24,3 +24,35 @@ nativeModules.PlatformConstants.getConstants = () => ({
   ...platformConstants(),
   reactNativeVersion: { major, minor, patch, prerelease: undefined },
 });
+
+// jest-expo 56 mocks expo-notifications' native modules but three that only Android loads, so
+// under the Android preset the package could not even be imported. Stand-ins of the same shape:
+// channels and topics as on a fresh install (none).
+if (require('react-native').Platform.OS === 'android') {
+  const mockNativeModule = (answers) => ({
+    addListener: () => {},
+    removeListeners: () => {},
+    ...Object.fromEntries(
+      Object.entries(answers).map(([name, answer]) => [name, jest.fn(async () => answer)]),
+    ),
+  });
+  jest.mock('expo-notifications/build/TopicSubscriptionModule', () =>
+    mockNativeModule({ subscribeToTopicAsync: null, unsubscribeFromTopicAsync: null }),
+  );
+  jest.mock('expo-notifications/build/NotificationChannelManager', () =>
+    mockNativeModule({
+      getNotificationChannelsAsync: [],
+      getNotificationChannelAsync: null,
+      setNotificationChannelAsync: null,
+      deleteNotificationChannelAsync: undefined,
+    }),
+  );
+  jest.mock('expo-notifications/build/NotificationChannelGroupManager', () =>
+    mockNativeModule({
+      getNotificationChannelGroupsAsync: [],
+      getNotificationChannelGroupAsync: null,
+      setNotificationChannelGroupAsync: null,
+      deleteNotificationChannelGroupAsync: undefined,
+    }),
+  );
+}

@@ -18,6 +18,9 @@ import { tipDocument } from '../testing/tipDocument';
 jest.setTimeout(60_000);
 
 const ROOT = resolve(__dirname, '../..');
+// Whose bundle runs: jest.config.js runs this file as Android and again as iOS.
+const PLATFORM: PhonePlatform =
+  (globalThis as { phonePlatform?: PhonePlatform }).phonePlatform ?? 'android';
 const RN_BUILD = 'node_modules/@firebase/firestore/dist/index.rn.js';
 
 type Listed = { id: string; isWon: boolean }[] | Error;
@@ -56,9 +59,9 @@ beforeAll(async () => {
     web: {},
   });
   out = mkdtempSync(join(tmpdir(), 'kelvo-phone-'));
-  const android = await bundle('android');
-  inputs = android.inputs;
-  phone = fork(join(ROOT, 'tools/native/phoneRuntime.cjs'), [android.file], {
+  const built = await bundle(PLATFORM);
+  inputs = built.inputs;
+  phone = fork(join(ROOT, 'tools/native/phoneRuntime.cjs'), [built.file], {
     // As the phones' build embeds it: the app always talks to the HTTP front.
     env: { ...process.env, EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: server.webHost! },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],

@@ -1,11 +1,16 @@
 // The app config's two rules for builds: a release build carries a real Firebase project (or
 // says it talks to a local server), and one version gives both stores' build numbers.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { buildNumberOf, releaseSettingsProblem } from '../../app.config';
+import {
+  appVariantOf,
+  buildNumberOf,
+  prebuildPlatforms,
+  releaseSettingsProblem,
+} from '../../app.config';
 
 const ROOT = resolve(__dirname, '../..');
 
@@ -74,6 +79,41 @@ describe('releaseSettingsProblem', () => {
   });
 });
 
+test('a release outside a shell (Xcode, Android Studio) takes its settings from .env.production', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvo-env-'));
+  try {
+    for (const file of ['app.json', 'app.config.ts', 'package.json', 'tools/native']) {
+      cpSync(join(ROOT, file), join(dir, file), { recursive: true });
+    }
+    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+    const env: Record<string, string | undefined> = {
+      ...process.env,
+      CI: '1',
+      NODE_ENV: 'production',
+    };
+    for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+    const config = () =>
+      spawnSync(resolve(ROOT, 'node_modules/.bin/expo'), ['config', '--type', 'public', '--json'], {
+        cwd: dir,
+        encoding: 'utf8',
+        env: env as NodeJS.ProcessEnv,
+        timeout: 60_000,
+      });
+    expect(config().stderr).toMatch(/A release build needs its Firebase project/);
+    writeFileSync(
+      join(dir, '.env.production'),
+      Object.entries(project)
+        .map(([name, value]) => `${name}=${value}`)
+        .join('\n'),
+    );
+    const run = config();
+    expect(run.stderr).not.toMatch(/needs its Firebase project/);
+    expect(run.status).toBe(0);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 describe('buildNumberOf', () => {
   test.each([
     ['1.0.0', 1_000_000],
@@ -86,5 +126,39 @@ describe('buildNumberOf', () => {
 
   test.each(['1.0', '1.0.0-beta', '1.1000.0', '2100.0.0', 'v1.0.0'])('refuses %s', (version) => {
     expect(() => buildNumberOf(version)).toThrow(/major\.minor\.patch/);
+  });
+});
+
+describe('prebuildPlatforms', () => {
+  test.each<[string, string[], string[]]>([
+    ['prebuild, both', ['prebuild', '--no-install'], ['android', 'ios']],
+    ['prebuild -p android', ['prebuild', '-p', 'android'], ['android']],
+    ['prebuild --platform=ios', ['prebuild', '--platform=ios'], ['ios']],
+    ['prebuild --platform all', ['prebuild', '--clean', '--platform', 'all'], ['android', 'ios']],
+    [
+      'run:android, which prebuilds a missing folder',
+      ['run:android', '--variant', 'release'],
+      ['android'],
+    ],
+    ['run:ios', ['run:ios', '--device'], ['ios']],
+    ['export needs no Firebase file', ['export', '--platform', 'android'], []],
+    ['start', ['start', '--dev-client'], []],
+  ])('%s', (_name, argv, platforms) => {
+    expect(prebuildPlatforms(argv)).toEqual(platforms);
+  });
+});
+
+describe('appVariantOf', () => {
+  test.each([
+    [{}, 'production'],
+    [{ APP_VARIANT: '' }, 'production'],
+    [{ APP_VARIANT: 'development' }, 'development'],
+    [{ APP_VARIANT: 'production' }, 'production'],
+  ])('%j is %s', (env, variant) => {
+    expect(appVariantOf(env)).toBe(variant);
+  });
+
+  test('refuses a misspelt variant rather than guess', () => {
+    expect(() => appVariantOf({ APP_VARIANT: 'dev' })).toThrow(/APP_VARIANT is "dev"/);
   });
 });

@@ -1,8 +1,9 @@
-// Generates the native projects the way a phone build does (`expo prebuild`), into a copy of the
-// project, so that a check can read what the build tools would be handed. Needs no Android SDK or
-// Xcode; prebuild fetches nothing but what the npm registry serves.
+// Generates the native projects the way a phone build does (`npm run native:prebuild`, which EAS
+// runs too), into a copy of the project, so that a check can read what the build tools would be
+// handed. Needs no Android SDK or Xcode; prebuild fetches nothing but what the npm registry serves
+// (the pinned template).
 import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
@@ -20,7 +21,18 @@ const LEFT_BEHIND = new Set([
   'android',
   'ios',
   'e2e/screenshots',
+  // A working copy's own Firebase files; the checks hand over theirs.
+  'google-services.json',
+  'GoogleService-Info.plist',
 ]);
+
+/** The project's prebuild command (package.json's `native:prebuild`), as arguments to `expo`. */
+export function prebuildArguments(): string[] {
+  const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+  const [cli, ...args] = pkg.scripts['native:prebuild'].split(/\s+/);
+  if (cli !== 'expo') throw new Error(`native:prebuild runs ${cli}, not expo`);
+  return args;
+}
 
 export interface Prebuilt {
   readonly dir: string;
@@ -29,36 +41,41 @@ export interface Prebuilt {
   remove(): void;
 }
 
+export type Platform = 'android' | 'ios';
+
 function run(
   dir: string,
-  platform: 'android' | 'ios',
-  env: Record<string, string | undefined>,
-): Promise<string> {
+  platform: Platform,
+  env: NodeJS.ProcessEnv,
+): Promise<{ code: number | null; output: string }> {
   return new Promise((done, fail) => {
     const child = spawn(
       resolve(ROOT, 'node_modules/.bin/expo'),
-      ['prebuild', '--no-install', '--platform', platform],
-      { cwd: dir, env: env as NodeJS.ProcessEnv, stdio: ['ignore', 'pipe', 'pipe'] },
+      [...prebuildArguments(), '--no-install', '--platform', platform],
+      { cwd: dir, env, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', fail);
-    child.on('exit', (code) =>
-      code === 0
-        ? done(output)
-        : fail(new Error(`expo prebuild --platform ${platform} ended with ${code}:\n${output}`)),
-    );
+    child.on('exit', (code) => done({ code, output }));
   });
 }
 
-/** Copies the project (node_modules linked, not copied) and prebuilds Android, then iOS. */
-export async function prebuildProject(
-  files = {
-    googleServices: join(FIXTURES, 'google-services.json'),
-    serviceInfo: join(FIXTURES, 'GoogleService-Info.plist'),
-  },
-): Promise<Prebuilt> {
+export interface PrebuildOptions {
+  /** `APP_VARIANT`; unset makes the production project, as a store build does. */
+  variant?: 'development';
+  /** The Firebase files handed over; null hands none. */
+  googleServices?: string | null;
+  serviceInfo?: string | null;
+}
+
+/** A copy of the project (node_modules linked, not copied) and the environment to prebuild it in. */
+function copyProject({
+  variant,
+  googleServices = join(FIXTURES, 'google-services.json'),
+  serviceInfo = join(FIXTURES, 'GoogleService-Info.plist'),
+}: PrebuildOptions) {
   const dir = mkdtempSync(join(tmpdir(), 'kelvo-prebuild-'));
   cpSync(ROOT, dir, {
     recursive: true,
@@ -71,17 +88,51 @@ export async function prebuildProject(
     ...process.env,
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
-    GOOGLE_SERVICES_JSON: files.googleServices,
-    GOOGLE_SERVICE_INFO_PLIST: files.serviceInfo,
   };
   delete env.NODE_ENV;
-  const remove = () => rmSync(dir, { recursive: true, force: true });
+  delete env.APP_VARIANT;
+  delete env.GOOGLE_SERVICES_JSON;
+  delete env.GOOGLE_SERVICE_INFO_PLIST;
+  if (variant) env.APP_VARIANT = variant;
+  if (googleServices) env.GOOGLE_SERVICES_JSON = googleServices;
+  if (serviceInfo) env.GOOGLE_SERVICE_INFO_PLIST = serviceInfo;
+  return {
+    dir,
+    env: env as NodeJS.ProcessEnv,
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** Prebuilds Android, then iOS, in a copy of the project. */
+export async function prebuildProject(options: PrebuildOptions = {}): Promise<Prebuilt> {
+  const { dir, env, remove } = copyProject(options);
   try {
+    let log = '';
     // One after the other: both runs rewrite the copy's package.json.
-    const log = (await run(dir, 'android', env)) + (await run(dir, 'ios', env));
+    for (const platform of ['android', 'ios'] as const) {
+      const { code, output } = await run(dir, platform, env);
+      if (code !== 0) {
+        throw new Error(`expo prebuild --platform ${platform} ended with ${code}:\n${output}`);
+      }
+      log += output;
+    }
     return { dir, log, remove };
   } catch (error) {
     remove();
     throw error;
+  }
+}
+
+/** A prebuild of one platform that is meant to fail: what it printed and what it left. */
+export async function failedPrebuild(
+  platform: Platform,
+  options: PrebuildOptions,
+): Promise<{ code: number | null; output: string; left: string[] }> {
+  const { dir, env, remove } = copyProject(options);
+  try {
+    const { code, output } = await run(dir, platform, env);
+    return { code, output, left: ['android', 'ios'].filter((d) => existsSync(join(dir, d))) };
+  } finally {
+    remove();
   }
 }
