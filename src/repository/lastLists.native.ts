@@ -48,8 +48,8 @@ async function save(storage: KeptStorage, lists: Map<string, readonly OddMap[]>)
   const before = parseOrder(await storage.getItem(ORDER_KEY).catch(() => null));
   const order = [...written, ...before.filter((code) => !lists.has(code))];
   dropped.push(...order.splice(MAX_SECTIONS));
+  for (const code of dropped) await storage.removeItem(listKey(code)).catch(() => {});
   await storage.setItem(ORDER_KEY, JSON.stringify(order));
-  for (const code of dropped) await storage.removeItem(listKey(code));
 }
 
 /**
