@@ -63,6 +63,8 @@ export interface PhoneOptions {
   storageDir?: string;
   /** Called as each result arrives, before the test sees it. */
   onEvent?: (code: string, listed: Listed) => void;
+  /** Drops the runtime's own output (the client's warnings while it is offline). */
+  quiet?: boolean;
 }
 
 export async function startPhone(bundleFile: string, options: PhoneOptions): Promise<Phone> {
@@ -72,7 +74,7 @@ export async function startPhone(bundleFile: string, options: PhoneOptions): Pro
       EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: options.host,
       PHONE_STORAGE_DIR: options.storageDir ?? '',
     },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    stdio: ['ignore', 'inherit', options.quiet ? 'ignore' : 'inherit', 'ipc'],
   });
   const queues = new Map<string, SnapshotQueue<Listed>>();
   const events = (code: string) =>
