@@ -20,40 +20,27 @@ beforeEach(() => {
   });
 });
 
-const connected = (isConnected: boolean | null) => ({ isConnected });
+type Happening = boolean | null | AppStateStatus;
+/** A NetInfo report (connected or not, or unknown) or an app-state change, in turn. */
+const happen = (events: Happening[]) =>
+  events.forEach((event) =>
+    typeof event === 'string' ? appState(event) : network({ isConnected: event }),
+  );
 
-describe('a moment to reconnect', () => {
-  test.each<[string, () => void, number]>([
-    ['the first report, connected: none', () => network(connected(true)), 0],
-    ['the network lost: none', () => [true, false].forEach((c) => network(connected(c))), 0],
-    ['the network back: one', () => [true, false, true].forEach((c) => network(connected(c))), 1],
-    [
-      'the network unknown, then connected',
-      () => [null, true].forEach((c) => network(connected(c))),
-      0,
-    ],
-    [
-      'the network back twice',
-      () => [false, true, false, true].forEach((c) => network(connected(c))),
-      2,
-    ],
-    [
-      'the app back from the background',
-      () => ['background', 'active'].forEach((s) => appState(s as AppStateStatus)),
-      1,
-    ],
-    [
-      'the app back from inactive only',
-      () => ['inactive', 'active'].forEach((s) => appState(s as AppStateStatus)),
-      0,
-    ],
-    ['the app leaving the front: none', () => appState('background'), 0],
-  ])('%s', (_, happen, moments) => {
-    const listener = jest.fn();
-    onReconnectMoment(listener);
-    happen();
-    expect(listener).toHaveBeenCalledTimes(moments);
-  });
+test.each<[string, Happening[], number]>([
+  ['the first report, connected', [true], 0],
+  ['the network lost', [true, false], 0],
+  ['the network back', [true, false, true], 1],
+  ['the network unknown, then connected', [null, true], 0],
+  ['the network back twice', [false, true, false, true], 2],
+  ['the app back from the background', ['background', 'active'], 1],
+  ['the app back from inactive only', ['inactive', 'active'], 0],
+  ['the app leaving the front', ['background'], 0],
+])('%s: %i moments to reconnect', (_, events, moments) => {
+  const listener = jest.fn();
+  onReconnectMoment(listener);
+  happen(events);
+  expect(listener).toHaveBeenCalledTimes(moments);
 });
 
 test('leaving the front for the background is told; inactive is not', () => {
