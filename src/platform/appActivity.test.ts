@@ -27,16 +27,16 @@ const happen = (events: Happening[]) =>
     typeof event === 'string' ? appState(event) : network({ isConnected: event }),
   );
 
-test.each<[string, Happening[], number]>([
-  ['the first report, connected', [true], 0],
-  ['the network lost', [true, false], 0],
-  ['the network back', [true, false, true], 1],
-  ['the network unknown, then connected', [null, true], 0],
-  ['the network back twice', [false, true, false, true], 2],
-  ['the app back from the background', ['background', 'active'], 1],
-  ['the app back from inactive only', ['inactive', 'active'], 0],
-  ['the app leaving the front', ['background'], 0],
-])('%s: %i moments to reconnect', (_, events, moments) => {
+test.each<[string, number, Happening[]]>([
+  ['the first report, connected', 0, [true]],
+  ['the network lost', 0, [true, false]],
+  ['the network back', 1, [true, false, true]],
+  ['the network unknown, then connected', 0, [null, true]],
+  ['the network back twice', 2, [false, true, false, true]],
+  ['the app back from the background', 1, ['background', 'active']],
+  ['the app back from inactive only', 0, ['inactive', 'active']],
+  ['the app leaving the front', 0, ['background']],
+])('%s: %i moments to reconnect', (_, moments, events) => {
   const listener = jest.fn();
   onReconnectMoment(listener);
   happen(events);
