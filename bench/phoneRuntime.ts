@@ -101,6 +101,7 @@ const ms = (value: number | null) => (value === null ? 'none' : `${Math.round(va
 function summary(values: readonly (number | null)[], limit: number): string {
   const counted = values.map((value) => value ?? limit);
   const gaveUp = values.filter((value) => value === null).length;
+  if (gaveUp === values.length) return `none within ${limit / 1000} s, in all ${gaveUp}`;
   return (
     `p50 ${ms(percentile(counted, 50))}, p90 ${ms(percentile(counted, 90))}, ` +
     `max ${ms(Math.max(...counted))}` +
