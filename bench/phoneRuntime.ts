@@ -7,13 +7,18 @@
 // - an offline start: from the feed's start to its first tips, with a list kept by an earlier run
 //   and with nothing kept (as before the phones kept lists).
 // Every round has a phone of its own, and they all run at once. Prints figures; `npm run bench`.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { startFirestoreDevServer, type DevServer } from '../tools/firestore-dev-server/src';
-import { bundlePhoneDataLayer, startPhone, type Listed } from '../tools/native/phoneProcess';
+import {
+  bundlePhoneDataLayer,
+  keptListWritten,
+  startPhone,
+  type Listed,
+} from '../tools/native/phoneProcess';
 import { startOutageProxy } from '../tools/testing/outageProxy';
 import { tipDocument } from '../src/testing/tipDocument';
 import { percentile } from './stats';
@@ -79,8 +84,7 @@ async function offlineStart(
       const earlier = await startPhone(bundle, { host: proxy.host, storageDir, quiet: true });
       await earlier.watch(code)(listOf(1));
       earlier.signal('background');
-      const file = join(storageDir, 'kelvo-last-lists', `list%3A${code}`);
-      while (!existsSync(file)) await sleep(20);
+      await keptListWritten(storageDir, code);
       earlier.stop();
     }
     proxy.cut();

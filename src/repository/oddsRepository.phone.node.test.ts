@@ -3,13 +3,18 @@
 // over gRPC. Here the app's repository is bundled as the phones get it and run in a Node process
 // with an XMLHttpRequest from npm (xhr2; tools/native/phoneRuntime.cjs), against the dev server's
 // WebChannel front.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { startFirestoreDevServer, type DevServer } from '../../tools/firestore-dev-server/src';
 import { resolveForPhone, type PhonePlatform } from '../../tools/native/metroResolve';
-import { bundlePhoneDataLayer, startPhone, type Phone } from '../../tools/native/phoneProcess';
+import {
+  bundlePhoneDataLayer,
+  keptListWritten,
+  startPhone,
+  type Phone,
+} from '../../tools/native/phoneProcess';
 import { startOutageProxy } from '../../tools/testing/outageProxy';
 import { tipDocument } from '../testing/tipDocument';
 
@@ -34,8 +39,12 @@ beforeAll(async () => {
   phone = await startPhone(bundleFile, { host: server.webHost! });
 });
 
+/** Phones and relays a test started, ended after the file even when the test failed. */
+const ends: (() => unknown)[] = [];
+
 afterAll(async () => {
   phone?.stop();
+  await Promise.all(ends.map((end) => end()));
   await server?.close();
   if (out) rmSync(out, { recursive: true, force: true });
 });
@@ -101,26 +110,27 @@ test("a free section's message is read over the same channel", async () => {
   await expect(fetchMessage('nosuchsection')).rejects.toThrow('No message for section');
 });
 
-/** Resolves once `done` holds, looking every few milliseconds. */
-async function eventually(done: () => boolean): Promise<void> {
-  while (!done()) await new Promise((wake) => setTimeout(wake, 20));
-}
-
 test('started again with no server, the phone shows the last tips at once, then goes live', async () => {
   const code = 'phonekept';
   const storageDir = join(out, 'storage');
   const proxy = await startOutageProxy(server.webHost!);
+  ends.push(proxy.close);
+  const boot = async () => {
+    const started = await startPhone(bundleFile, { host: proxy.host, storageDir });
+    ends.push(started.stop);
+    return started;
+  };
   await server.setDocument(`${code}/a`, tipDocument({ id: 't1', uploadTime: '2026-12-18 09:00' }));
   await server.setDocument(`${code}/b`, tipDocument({ id: 't2', uploadTime: '2026-12-19 09:00' }));
-  const first = await startPhone(bundleFile, { host: proxy.host, storageDir });
+  const first = await boot();
   await first.watch(code)((l) => Array.isArray(l) && l.length === 2);
   // Leaving the front writes the list at once; the system may then end the app.
   first.signal('background');
-  await eventually(() => existsSync(join(storageDir, 'kelvo-last-lists', `list%3A${code}`)));
+  await keptListWritten(storageDir, code);
   first.stop();
 
   proxy.cut();
-  const again = await startPhone(bundleFile, { host: proxy.host, storageDir });
+  const again = await boot();
   const until = again.watch(code);
   again.watch('phonenever');
   expect(ids(await until(Array.isArray))).toEqual(['t2', 't1']);
@@ -132,6 +142,4 @@ test('started again with no server, the phone shows the last tips at once, then 
   again.signal('network');
   expect(ids(await until((l) => Array.isArray(l) && l.length === 3))).toEqual(['t3', 't2', 't1']);
   expect(await again.events('phonenever').until(Array.isArray)).toEqual([]);
-  again.stop();
-  await proxy.close();
 });

@@ -1,7 +1,7 @@
 // The parent's side of the phone runtime (phoneRuntime.cjs): the app's data layer bundled as the
 // phones get it, run in a process of its own, and driven over IPC by tests and benches.
 import { execFile, fork, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
@@ -43,6 +43,15 @@ export async function bundlePhoneDataLayer(
     { cwd: ROOT },
   );
   return { file, inputs: JSON.parse(readFileSync(`${file}.inputs.json`, 'utf8')) };
+}
+
+/**
+ * Resolves once a phone over `storageDir` has kept a list of the section (the file of its key,
+ * phoneAdapters/keptStorage.ts; the store's name and key are those of lastLists.native.ts).
+ */
+export async function keptListWritten(storageDir: string, code: string): Promise<void> {
+  const file = join(storageDir, 'kelvo-last-lists', encodeURIComponent(`list:${code}`));
+  while (!existsSync(file)) await new Promise((wake) => setTimeout(wake, 20));
 }
 
 export interface Phone {
