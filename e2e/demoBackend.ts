@@ -14,27 +14,38 @@ export interface DemoBackend {
   readonly seed: ReturnType<typeof demoSeed>;
   /** A seeded tip of the section, to write variants of. */
   tipOf(code: string): Record<string, unknown>;
+  /** Stops the dev server alone: the site is still served, the database is away. */
+  serverAway(): Promise<void>;
+  /** Starts the dev server again on its port, seeded anew. */
+  serverBack(): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function startDemoBackend(): Promise<DemoBackend> {
   const app = await serveStatic(resolve(__dirname, '../dist/e2e'));
-  const server = await startFirestoreDevServer({
-    projectId: firebaseOptions().projectId,
-    port: 0,
-    web: {
-      port: Number(process.env.E2E_FIRESTORE_WEB_PORT),
-      allowedOrigins: [app.origin],
-      files: demoLogoFiles(),
-    },
-  });
-  const seed = demoSeed(`http://${server.webHost}`);
-  for (const { path, data } of seed) await server.setDocument(path, data);
+  const webPort = Number(process.env.E2E_FIRESTORE_WEB_PORT);
+  const seed = demoSeed(`http://127.0.0.1:${webPort}`);
+  const start = async () => {
+    const started = await startFirestoreDevServer({
+      projectId: firebaseOptions().projectId,
+      port: 0,
+      web: { port: webPort, allowedOrigins: [app.origin], files: demoLogoFiles() },
+    });
+    for (const { path, data } of seed) await started.setDocument(path, data);
+    return started;
+  };
+  let server = await start();
   return {
     app,
-    server,
+    get server() {
+      return server;
+    },
     seed,
     tipOf: (code) => ({ ...seed.find((d) => d.path.startsWith(`${code}/`))!.data }),
+    serverAway: () => server.close(),
+    serverBack: async () => {
+      server = await start();
+    },
     close: async () => {
       await Promise.allSettled([server.close(), app.close()]);
     },

@@ -1,6 +1,6 @@
 // The web build as a web app, in every engine: an address per screen, the browser's history,
-// reloads, typed addresses, unknown addresses, a wide window, and a section's last tips on a
-// reload with every server stopped.
+// reloads, typed addresses, unknown addresses, a wide window, a first visit with the database away,
+// and a section's last tips on a reload with every server stopped.
 import { chosenEngines } from './browserPackages';
 import { startDemoBackend, type DemoBackend } from './demoBackend';
 import { launch, type Session, type Tab } from './engines';
@@ -22,6 +22,7 @@ jest.setTimeout(90_000);
 const title = (tab: Tab, name: string) => waitFor(tab, heading(name, 1));
 /** The header of a section's newest group: its tips are on the screen. */
 const TIPS = heading(/, Total: /);
+const NO_CONNECTION = 'No connection. The tips will appear when you are back online.';
 const documentTitle = (tab: Tab) => tab.evaluate(() => document.title, null);
 /** The app's own back control moves on in its own time; the dashboard is there all along. */
 const atPath = (tab: Tab, expected: string) =>
@@ -165,6 +166,22 @@ describe.each(chosenEngines())('%s', (engine) => {
       expect(right - left).toBeLessThanOrEqual(640);
       expect(Math.abs(left - list.left - (list.left + list.width - right))).toBeLessThanOrEqual(1);
     }
+  });
+
+  test('a first visit with the database away says so in place of the tips, then shows them when it is back', async () => {
+    await backend.serverAway();
+    try {
+      const tab = await openTab('/tips/hthist');
+      await title(tab, 'Halftime-Fulltime VIP History');
+      // Once the client has waited its bound for the database.
+      await waitForText(tab, NO_CONNECTION);
+      expect(await names(tab, TIPS)).toEqual([]);
+    } finally {
+      await backend.serverBack();
+    }
+    const [tab] = opened;
+    await waitFor(tab, TIPS, 60_000);
+    expect(await tab.evaluate(() => document.body.innerText, null)).not.toContain(NO_CONNECTION);
   });
 
   test('with every server stopped, a reload shows the last tips of a section seen before', async () => {

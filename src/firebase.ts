@@ -1,6 +1,8 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
+  disableNetwork,
+  enableNetwork,
   initializeFirestore,
   memoryLocalCache,
   type Firestore,
@@ -9,6 +11,7 @@ import {
 
 import { firebaseOptions, firestoreEmulatorHost } from './config';
 import { localCacheSettings } from './firestoreCache';
+import { onReconnectMoment } from './platform/appActivity';
 
 const DEFAULT_APP = '[DEFAULT]';
 /** A second app, same project, whose only client serves the one-shot message reads. */
@@ -37,7 +40,18 @@ function firestoreOf(name: string, settings: FirestoreSettings): Firestore {
     connectFirestoreEmulator(client, hostname, port);
   }
   clients.set(name, client);
+  onReconnectMoment(() => reconnect(client));
   return client;
+}
+
+/**
+ * Closes the client's streams and opens them anew at once: the network switch also starts its
+ * retry back-off again from the beginning, as the browser build does on `online`.
+ */
+function reconnect(client: Firestore): void {
+  disableNetwork(client)
+    .then(() => enableNetwork(client))
+    .catch(() => {});
 }
 
 /** The client of the live lists. */

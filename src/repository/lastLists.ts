@@ -11,5 +11,8 @@ export interface LastListStore {
   write(code: string, list: () => readonly OddMap[]): void;
 }
 
-/** Phones start with nothing kept: their client's cache lives in memory. */
+/**
+ * Node (the data-layer tests, the tools) keeps nothing. The browser's store is in
+ * `lastLists.web.ts`, the phones' in `lastLists.native.ts`.
+ */
 export const lastLists: LastListStore | null = null;

@@ -3,15 +3,19 @@
 // over gRPC. Here the app's repository is bundled as the phones get it and run in a Node process
 // with an XMLHttpRequest from npm (xhr2; tools/native/phoneRuntime.cjs), against the dev server's
 // WebChannel front.
-import { execFile, fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
 
 import { startFirestoreDevServer, type DevServer } from '../../tools/firestore-dev-server/src';
 import { resolveForPhone, type PhonePlatform } from '../../tools/native/metroResolve';
-import { SnapshotQueue } from '../testing/snapshotQueue';
+import {
+  bundlePhoneDataLayer,
+  keptListWritten,
+  startPhone,
+  type Phone,
+} from '../../tools/native/phoneProcess';
+import { startOutageProxy } from '../../tools/testing/outageProxy';
 import { firebaseOptions } from '../config';
 import { tipDocument } from '../testing/tipDocument';
 
@@ -23,34 +27,11 @@ const PLATFORM: PhonePlatform =
   (globalThis as { phonePlatform?: PhonePlatform }).phonePlatform ?? 'android';
 const RN_BUILD = 'node_modules/@firebase/firestore/dist/index.rn.js';
 
-type Listed = { id: string; isWon: boolean }[] | Error;
-type Message = {
-  op?: string;
-  seq?: number;
-  code?: string;
-  list?: Listed;
-  error?: string;
-  text?: string;
-};
-
 let server: DevServer;
 let out: string;
+let bundleFile: string;
 let inputs: string[];
-let phone: ChildProcess;
-const events = new Map<string, SnapshotQueue<Listed>>();
-const eventsOf = (code: string) =>
-  events.get(code) ?? events.set(code, new SnapshotQueue<Listed>()).get(code)!;
-
-/** Bundles the data layer for a platform; returns the bundle and the files that went in. */
-async function bundle(platform: PhonePlatform): Promise<{ file: string; inputs: string[] }> {
-  const file = join(out, `${platform}.js`);
-  await promisify(execFile)(
-    join(ROOT, 'node_modules/.bin/tsx'),
-    ['tools/native/phoneBundle.ts', platform, 'tools/native/phoneDataLayer.ts', file],
-    { cwd: ROOT },
-  );
-  return { file, inputs: JSON.parse(readFileSync(`${file}.inputs.json`, 'utf8')) };
-}
+let phone: Phone;
 
 beforeAll(async () => {
   server = await startFirestoreDevServer({
@@ -59,51 +40,25 @@ beforeAll(async () => {
     web: {},
   });
   out = mkdtempSync(join(tmpdir(), 'kelvo-phone-'));
-  const built = await bundle(PLATFORM);
+  const built = await bundlePhoneDataLayer(PLATFORM, out);
+  bundleFile = built.file;
   inputs = built.inputs;
-  phone = fork(join(ROOT, 'tools/native/phoneRuntime.cjs'), [built.file], {
-    // As the phones' build embeds it: the app always talks to the HTTP front.
-    env: { ...process.env, EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: server.webHost! },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  phone.on('message', (message: Message) => {
-    if (message.op !== 'event') return;
-    eventsOf(message.code!).push(
-      message.error !== undefined ? new Error(message.error) : message.list!,
-    );
-  });
-  await new Promise<void>((ready) =>
-    phone.on('message', (message: Message) => message.op === 'ready' && ready()),
-  );
+  // As the phones' build embeds it: the app always talks to the HTTP front.
+  phone = await startPhone(bundleFile, { host: server.webHost! });
 });
 
+/** Phones and relays a test started, ended after the file even when the test failed. */
+const ends: (() => unknown)[] = [];
+
 afterAll(async () => {
-  phone?.kill();
+  phone?.stop();
+  await Promise.all(ends.map((end) => end()));
   await server?.close();
   if (out) rmSync(out, { recursive: true, force: true });
 });
 
-/** Starts the app's live list of a section in the phone process; waits for a wanted result. */
-function watch(code: string) {
-  phone.send({ op: 'watch', code });
-  return (test: (latest: Listed) => boolean) => eventsOf(code).until(test);
-}
-
-let seq = 0;
-function fetchMessage(id: string): Promise<string> {
-  seq += 1;
-  const mine = seq;
-  return new Promise((done, fail) => {
-    const answer = (message: Message) => {
-      if (message.seq !== mine) return;
-      phone.off('message', answer);
-      if (message.error !== undefined) fail(new Error(message.error));
-      else done(message.text!);
-    };
-    phone.on('message', answer);
-    phone.send({ op: 'fetchMessage', seq: mine, id });
-  });
-}
+const watch = (code: string) => phone.watch(code);
+const fetchMessage = (id: string) => phone.fetchMessage(id);
 
 /** A package file's path from its node_modules on, wherever (or through what link) that lies. */
 const fromNodeModules = (path: string | null) =>
@@ -161,4 +116,38 @@ test("a free section's message is read over the same channel", async () => {
   await server.setDocument('messages/phonefree', { text: 'Good luck tonight' });
   await expect(fetchMessage('phonefree')).resolves.toBe('Good luck tonight');
   await expect(fetchMessage('nosuchsection')).rejects.toThrow('No message for section');
+});
+
+test('started again with no server, the phone shows the last tips at once, then goes live', async () => {
+  const code = 'phonekept';
+  const storageDir = join(out, 'storage');
+  const proxy = await startOutageProxy(server.webHost!);
+  ends.push(proxy.close);
+  const boot = async () => {
+    const started = await startPhone(bundleFile, { host: proxy.host, storageDir });
+    ends.push(started.stop);
+    return started;
+  };
+  await server.setDocument(`${code}/a`, tipDocument({ id: 't1', uploadTime: '2026-12-18 09:00' }));
+  await server.setDocument(`${code}/b`, tipDocument({ id: 't2', uploadTime: '2026-12-19 09:00' }));
+  const first = await boot();
+  await first.watch(code)((l) => Array.isArray(l) && l.length === 2);
+  // Leaving the front writes the list at once; the system may then end the app.
+  first.signal('background');
+  await keptListWritten(storageDir, code);
+  first.stop();
+
+  proxy.cut();
+  const again = await boot();
+  const until = again.watch(code);
+  again.watch('phonenever');
+  expect(ids(await until(Array.isArray))).toEqual(['t2', 't1']);
+  // A section never kept has nothing to show: it stays loading (the screen says why).
+  expect(again.events('phonenever').events).toEqual([]);
+
+  await server.setDocument(`${code}/c`, tipDocument({ id: 't3', uploadTime: '2026-12-20 09:00' }));
+  proxy.restore();
+  again.signal('network');
+  expect(ids(await until((l) => Array.isArray(l) && l.length === 3))).toEqual(['t3', 't2', 't1']);
+  expect(await again.events('phonenever').until(Array.isArray)).toEqual([]);
 });

@@ -83,13 +83,18 @@ function liveOdds(code: string, kept: LastListStore | null): LiveStream<OddModel
     );
     const unsubscribe = onSnapshot(
       tips,
+      // With the metadata: the database's first answer for a section that is empty, after an
+      // offline start, changes nothing but them, and would never end the feed's loading.
+      { includeMetadataChanges: true },
       (snapshot) => {
         // Offline at first, the client raises what its cache holds. Nothing is not the section's
         // tips, so the feed keeps loading until the database has answered; a cached list is the
         // last one known, and is shown until the database has its say.
         if (!delivered && snapshot.metadata.fromCache && snapshot.empty) return;
+        const changes = snapshot.docChanges();
+        if (delivered && changes.length === 0) return;
         // Each later result converts only what changed since the one before.
-        if (delivered) converted.apply(snapshot.docChanges().map(tipChange));
+        if (delivered) converted.apply(changes.map(tipChange));
         else converted.reset(snapshot.docs);
         delivered = true;
         const result = converted.result();

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { Container } from '../controller/oddsController';
 import { FakeRepository, makeTip } from '../testing/fakeRepository';
 import { renderInContainer } from '../testing/renderInContainer';
+import { CONNECTION_WAIT_MS } from '../widgets/useConnectionWait';
 import { HomePage } from './HomePage';
 import { VipPage } from './VipPage';
 
@@ -37,6 +38,28 @@ describe.each([
     const card = screen.getByRole('alert', { name: 'Error: quota exceeded' });
     expect(StyleSheet.flatten(card.props.style).alignSelf).toBe(errorAlign);
     expect(screen.queryByText('gone')).toBeNull();
+  });
+
+  test('a section the database leaves silent says so, keeps listening and shows its tips', async () => {
+    jest.useFakeTimers();
+    try {
+      const { repo } = open();
+      const line = () => screen.queryByText(/^No connection\./);
+      await act(() => jest.advanceTimersByTime(CONNECTION_WAIT_MS - 1));
+      expect(line()).toBeNull();
+      expect(shownPlaceholders()).toHaveLength(placeholders);
+      await act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByRole('status').props.children).toBe(
+        'No connection. The tips will appear when you are back online.',
+      );
+      expect(shownPlaceholders()).toHaveLength(0);
+      await act(() => repo.emit(feed, [makeTip({ uploadTime: 'back' })]));
+      await act(() => jest.runOnlyPendingTimers());
+      expect(line()).toBeNull();
+      expect(screen.getByText('back')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a reopened section shows its last list at once, on the same listener', async () => {

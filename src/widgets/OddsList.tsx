@@ -32,7 +32,7 @@ import {
 } from '../models/oddsRows';
 import { useCoverRelease } from './coverRelease';
 import { ErrorCard, errorText } from './ErrorCard';
-import { LoadingPlaceholders } from './LoadingPlaceholders';
+import { FeedLoading } from './FeedLoading';
 import { OddsGroupHeader, OddsGroupTip } from './OddsGroupCard';
 import { sameCard } from './OddItem';
 import { screenScroll } from './ScreenFrame';
@@ -174,7 +174,7 @@ export function OddsList({
     () => (
       <>
         {banner}
-        {feed.status === 'loading' ? <LoadingPlaceholders count={placeholders} /> : null}
+        {feed.status === 'loading' ? <FeedLoading placeholders={placeholders} /> : null}
         {feed.status === 'error' ? (
           <ErrorCard message={errorText(error)} fullWidth={fullWidthError} />
         ) : null}

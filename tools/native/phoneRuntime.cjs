@@ -1,7 +1,8 @@
 // A phone's JS runtime, as far as the data layer sees one: a process of its own that runs the
 // phone bundle (phoneBundle.ts) with xhr2 as its XMLHttpRequest, driven by its parent over IPC.
 // A process of its own, because the SDK's WebChannel leaves timers behind that would keep a test
-// runner waiting; ending the process ends them. Usage: fork(this file, [bundle file]).
+// runner waiting; ending the process ends them. Usage: fork(this file, [bundle file]), with
+// PHONE_STORAGE_DIR naming the folder that the phone's kept storage lives in.
 const { Agent } = require('node:http');
 
 const Xhr2 = require('xhr2');
@@ -16,7 +17,7 @@ class PhoneXMLHttpRequest extends Xhr2 {
 }
 globalThis.XMLHttpRequest = PhoneXMLHttpRequest;
 
-const { OddsRepository } = require(process.argv[2]);
+const { OddsRepository, signal } = require(process.argv[2]);
 const repository = new OddsRepository();
 
 process.on('message', (request) => {
@@ -32,6 +33,9 @@ process.on('message', (request) => {
         }),
       error: (error) => process.send({ op: 'event', code: request.code, error: error.message }),
     });
+  } else if (request.op === 'signal') {
+    // The network came back, the app came to the front or left it (phoneAdapters/appActivity.ts).
+    signal(request.kind);
   } else if (request.op === 'fetchMessage') {
     repository.fetchMessage(request.id).then(
       (text) => reply({ text }),
