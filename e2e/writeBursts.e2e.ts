@@ -16,6 +16,7 @@ const CODE = 'cs';
 const TIPS = 8;
 const WRITES = 1000;
 const TABS = 3;
+const WRITE_GAP_MS = 5;
 const LAST_PICK = 'Last pick';
 const DAYS = ['2026-12-28 09:00', '2026-12-27 09:00', '2026-12-26 09:00'];
 
@@ -55,13 +56,15 @@ afterAll(async () => {
 });
 
 test(`${WRITES} quick writes over ${TIPS} tips: exact lists, no page error`, async () => {
-  // Tips move between days (the groups, and so the rows, change), go and come back: the list
-  // grows and shrinks by several rows at a time.
+  // All the tips go, then come back on another day, and again: the list shrinks to nothing and
+  // grows back, with writes a few milliseconds apart so that the tabs draw in between.
   for (let k = 0; k < WRITES; k += 1) {
     const i = k % TIPS;
+    const round = Math.floor(k / TIPS);
     const path = tipPath(CODE, i);
-    if (k % 3 === 2) await server.deleteDocument(path);
-    else await server.setDocument(path, { ...tip(i), uploadTime: DAYS[(k * 7) % DAYS.length] });
+    if (round % 2 === 1) await server.deleteDocument(path);
+    else await server.setDocument(path, { ...tip(i), uploadTime: DAYS[round % DAYS.length] });
+    await new Promise((pause) => setTimeout(pause, WRITE_GAP_MS));
   }
   // The last state: every tip back on its first day, with a pick to wait for.
   for (let i = 0; i < TIPS; i += 1) {
