@@ -61,7 +61,8 @@ export function preloadStackScreens(): void {
 
 /**
  * Once the dashboard has shown, fetches the list screens' code in the page's first idle moment,
- * so that the worker holds it for a start without the network. WebKit has no idle callback.
+ * so that the worker holds it for a start without the network; where the browser has no idle
+ * callback (WebKit), at the next turn.
  */
 function warmSectionScreens(): void {
   const warm = () => void sections().catch(() => undefined);
