@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 // Chromium's launcher, shared with the dev server's tests and bench, which never import e2e/.
 export {
   findChromium,
+  keepToLoopback,
   launchBrowser,
   PHONE,
   phoneContext,

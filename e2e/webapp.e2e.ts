@@ -79,17 +79,15 @@ test('the page links a manifest and icons that are served as PNGs of their state
   }
 });
 
-test("a first visit fetches the list screens' code only for a section, and offline once back online", async () => {
+test("a first visit fetches the list screens' code once the dashboard is up, so a section opens offline", async () => {
   const listCode = () => requests.filter((r) => /\/sectionScreens-[0-9a-f]+\.js$/.test(r.url()));
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  expect(listCode()).toEqual([]);
+  await eventually(async () => listCode().length > 0, true);
 
   await context.setOffline(true);
   try {
     await page.getByRole('button', { name: /^Daily Free Tips FREE/ }).click();
-    await eventually(async () => listCode().length > 0, true);
-    await page.waitForTimeout(500);
-    await expect(page.getByRole('button', { name: 'Back' }).count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'Back' }).waitFor();
   } finally {
     await context.setOffline(false);
   }

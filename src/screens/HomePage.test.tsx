@@ -118,12 +118,21 @@ describe('HomePage message banner', () => {
     ['an empty text', ''],
     ['a missing message', new Error('No message for section "stfree"')],
     ['a failed read', new Error('unavailable')],
+    ['a text of spaces only', ' \u00A0\t\n\u2003\u3000'],
+    ['a text of zero-width characters only', '\u200B\u200C\u200D\u2060\uFEFF\u00AD'],
   ])('is left out for %s, putting the tips at the top', async (_case, reply) => {
     const { repo } = open();
     await emit(repo, [makeTip({ uploadTime: 'T' })]);
     await answer(repo, reply);
     expect(banner()).toBeNull();
+    expect(anyButton()).toBeNull();
     expect(groupHeaders()).toEqual(['T, Total: 1.85']);
+  });
+
+  test('shows a message whose words stand among spaces and zero-width characters', async () => {
+    const { repo } = open();
+    await answer(repo, '\u200B Goal\u00A0rush \u200D');
+    expect(banner()).toBeTruthy();
   });
 
   test('vanishes at each feed change, keeping its place, and comes back when the new read completes', async () => {

@@ -13,14 +13,28 @@ import { decorative } from './accessibility';
 /** A message of any length leaves the tips in reach. */
 const MESSAGE_LINES = 8;
 
+// Spaces of every kind, and the characters drawn as nothing: zero-width ones, joiners, direction
+// marks, variation selectors, the soft hyphen, the Hangul fillers.
+const INVISIBLE =
+  /^[\s\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180B-\u180F\u200B-\u200F\u202A-\u202E\u2060-\u206F\u3164\uFE00-\uFE0F\uFFA0]*$/;
+
+/** Whether a message draws anything: one of only spaces or zero-width characters draws nothing. */
+export function hasVisibleText(text: string): boolean {
+  return !INVISIBLE.test(text);
+}
+
 export interface MessageBannerProps {
   text: string;
   /** False: drawn unseen, only keeping its place. */
   shown: boolean;
 }
 
-/** A free section's message and its Join Telegram button, above the tips. */
+/**
+ * A free section's message and its Join Telegram button, above the tips; nothing for a message
+ * with no visible text, which would draw an empty card beside the button.
+ */
 export const MessageBanner = memo(function MessageBanner({ text, shown }: MessageBannerProps) {
+  if (!hasVisibleText(text)) return null;
   return (
     <LinearGradient
       {...AppTheme.cardGradient}

@@ -36,6 +36,7 @@ import { FeedLoading } from './FeedLoading';
 import { OddsGroupHeader, OddsGroupTip } from './OddsGroupCard';
 import { sameCard } from './OddItem';
 import { screenScroll } from './ScreenFrame';
+import { StaleLayoutCell } from './staleLayoutGuard';
 
 export interface OddsListProps {
   /** The feed the list draws; it and each of its rows watch it themselves. */
@@ -196,6 +197,7 @@ export function OddsList({
         renderItem={renderRow}
         keyExtractor={rowKey}
         getItemType={rowType}
+        CellRendererComponent={StaleLayoutCell}
         drawDistance={DRAW_DISTANCE}
         ListHeaderComponent={ListHeader}
         // A plain scroll view keeps its offset when tips arrive above: so does this list.
