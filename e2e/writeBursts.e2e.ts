@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { firebaseOptions } from '../src/config';
 import { startFirestoreDevServer, type DevServer } from '../tools/firestore-dev-server/src';
 import { serveStatic, type StaticServer } from '../tools/demo/serveStatic';
 import { launchBrowser, phoneContext } from './browser';
@@ -31,7 +32,10 @@ const cards = (tab: Page) => tab.locator('[aria-label*=" versus "]');
 beforeAll(async () => {
   app = await serveStatic(resolve(__dirname, '../dist/e2e'));
   // The build talks to the port that global setup chose: sent to this file's own server.
-  server = await startFirestoreDevServer({ web: { port: 0, allowedOrigins: [app.origin] } });
+  server = await startFirestoreDevServer({
+    projectId: firebaseOptions().projectId,
+    web: { port: 0, allowedOrigins: [app.origin] },
+  });
   for (let i = 0; i < TIPS; i += 1) await server.setDocument(tipPath(CODE, i), tip(i));
   browser = await launchBrowser();
   const { context } = await phoneContext(browser);
