@@ -89,16 +89,19 @@ function onBareReport(report: BareReport): void {
   }
 }
 
-/** Starts a bare listener on the section; resolves with the time the command left and the
- *  time its first server snapshot arrived. */
-function bareStart(code: string): Promise<{ sent: number; first: number; size: number }> {
+/** Starts a bare listener on the section (its newest `size` tips, or all); resolves with the time
+ *  the command left and the time its first server snapshot arrived. */
+function bareStart(
+  code: string,
+  size?: number,
+): Promise<{ sent: number; first: number; size: number }> {
   if (worker) throw new Error('a bare listener is already running');
   worker = new Worker(BARE_LISTENER.path);
   worker.onmessage = (event: MessageEvent<BareReport>) => onBareReport(event.data);
   return new Promise((done) => {
     const sent = now();
     bareFirst = (report) => done({ sent, ...report });
-    worker!.postMessage({ start: code } satisfies BareCommand);
+    worker!.postMessage({ start: code, size } satisfies BareCommand);
   });
 }
 
