@@ -39,6 +39,8 @@ interface Open {
   documents: number;
   bytes: number;
   painted: number;
+  /** A bare listener on the first window, from its start to its first snapshot: the floor. */
+  bare: number;
 }
 
 /** Bytes the page receives from the database's host while `work` runs. */
@@ -66,19 +68,23 @@ async function measureOpen(bench: Bench, section: Section): Promise<Open> {
   for (let round = 0; round < OPEN_ROUNDS; round += 1) {
     await forgetSections(bench);
     const page = await dashboard(bench);
+    const listener = await probe(page, 'bareStart', section.code, WINDOW);
+    await probe(page, 'bareStop');
     const before = bench.server.documentsSent(section.code);
     let painted = 0;
     const bytes = await bytesFrom(page, bench.server.webHost!, async () => {
       painted = (await openSection(page, section)).painted;
       await page.waitForTimeout(SETTLE_MS);
     });
-    rounds.push({ documents: bench.server.documentsSent(section.code) - before, bytes, painted });
+    const documents = bench.server.documentsSent(section.code) - before;
+    rounds.push({ documents, bytes, painted, bare: listener.first - listener.sent });
     await page.close();
   }
   return {
     documents: median(rounds.map((r) => r.documents)),
     bytes: median(rounds.map((r) => r.bytes)),
     painted: median(rounds.map((r) => r.painted)),
+    bare: median(rounds.map((r) => r.bare)),
   };
 }
 
@@ -143,15 +149,22 @@ async function main(): Promise<void> {
   try {
     for (const { code, tips } of sections) await seedTips(bench.server, code, tips);
     console.log(`\nsection open by size (fresh page, nothing kept; median of ${OPEN_ROUNDS})`);
-    console.log(
-      `  ${'tips'.padEnd(8)} ${'documents'.padStart(10)} ${'bytes'.padStart(12)} ${'tap -> first card'.padStart(20)}`,
-    );
+    const row = (cells: string[]) =>
+      console.log(
+        `  ${cells[0].padEnd(8)}${cells
+          .slice(1)
+          .map((c) => c.padStart(20))
+          .join('')}`,
+      );
+    row(['tips', 'documents', 'bytes', 'tap -> first card', `bare ${WINDOW}, first`]);
     const opens: Open[] = [];
     for (const section of sections) {
       const open = await measureOpen(bench, section);
       opens.push(open);
-      console.log(
-        `  ${String(section.tips).padEnd(8)} ${String(open.documents).padStart(10)} ${String(open.bytes).padStart(12)} ${ms(open.painted).padStart(20)}`,
+      row(
+        [section.tips, open.documents, open.bytes]
+          .map(String)
+          .concat(ms(open.painted), ms(open.bare)),
       );
     }
     const [smallest, , largest] = opens;
@@ -166,6 +179,8 @@ async function main(): Promise<void> {
       times(largest.painted / smallest.painted),
       'goal: at most 1.20x',
     );
+    // The server's share: the dev server sorts a collection for every limited query.
+    line('bare listener, 50,000 / 50', times(largest.bare / smallest.bare), 'no goal: the floor');
     await measureLive(bench, sections[1]);
   } finally {
     await bench.close();

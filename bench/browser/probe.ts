@@ -10,7 +10,8 @@ const now = () => performance.timeOrigin + performance.now();
 const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
 
 const CARD = '[aria-label*=" versus "]';
-const ROW = `${CARD}, [role="heading"]`;
+// The loading row at the end is drawn as a row too: older tips are on their way under it.
+const ROW = `${CARD}, [role="heading"], [aria-label="Loading older tips"]`;
 // Gaps between drawn rows (group margins) are narrower than this; an undrawn stretch is wider.
 const ROW_GAP = 16;
 // Bottom padding of the list and the last group's margin: below it there is nothing to draw.
