@@ -26,8 +26,7 @@ export function grownSize(size: number): number {
  */
 export function showable(tips: OddModel[], ended: boolean): TipWindow {
   if (ended) return { tips, more: false };
-  const last = tips[tips.length - 1];
   let end = tips.length;
-  while (end > 0 && tips[end - 1].uploadTime === last?.uploadTime) end -= 1;
-  return { tips: end === tips.length ? tips : tips.slice(0, end), more: true };
+  while (end > 0 && tips[end - 1].uploadTime === tips[tips.length - 1].uploadTime) end -= 1;
+  return { tips: tips.slice(0, end), more: true };
 }
