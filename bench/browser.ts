@@ -9,6 +9,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { cardOf, seedTips, tip, tipPath } from '../e2e/tips';
 import {
   dashboard,
+  forgetSections,
   ms,
   openSection,
   probe,
@@ -38,21 +39,6 @@ const only = new Set((process.env.BENCH_ONLY ?? 'open,size,scroll,live,idle').sp
 
 const line = (label: string, value: string, note = '') =>
   console.log(`  ${label.padEnd(44)} ${value.padStart(10)}${note ? `   ${note}` : ''}`);
-
-/** Empties the site's stores, so that the next page has never seen a section. */
-async function forgetSections(bench: Bench): Promise<void> {
-  const page = await bench.context.newPage();
-  const cdp = await bench.context.newCDPSession(page);
-  try {
-    await cdp.send('Storage.clearDataForOrigin', {
-      origin: bench.origin,
-      storageTypes: 'indexeddb,local_storage',
-    });
-  } finally {
-    await cdp.detach();
-    await page.close();
-  }
-}
 
 /**
  * Tap to first card in a fresh page, after a bare listener (memory cache, in a worker of that

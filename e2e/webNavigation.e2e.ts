@@ -23,6 +23,8 @@ const title = (tab: Tab, name: string) => waitFor(tab, heading(name, 1));
 /** The header of a section's newest group: its tips are on the screen. */
 const TIPS = heading(/, Total: /);
 const NO_CONNECTION = 'No connection. The tips will appear when you are back online.';
+/** Tips older than the demo's, in groups of ten: more than a first window. */
+const OLDER_TIPS = 40;
 const documentTitle = (tab: Tab) => tab.evaluate(() => document.title, null);
 /** The app's own back control moves on in its own time; the dashboard is there all along. */
 const atPath = (tab: Tab, expected: string) =>
@@ -185,6 +187,17 @@ describe.each(chosenEngines())('%s', (engine) => {
   });
 
   test('with every server stopped, a reload shows the last tips of a section seen before', async () => {
+    // Older tips than the first window holds: what is kept, and shown again, is that window.
+    const base = backend.tipOf('st2p');
+    for (let n = 0; n < OLDER_TIPS; n += 1) {
+      const uploadTime = `2020-01-0${1 + Math.floor(n / 10)} 09:00`;
+      await backend.server.setDocument(`st2p/older-${n}`, {
+        ...base,
+        id: `older-${n}`,
+        uploadTime,
+      });
+    }
+    const sectionSize = backend.seed.filter((d) => d.path.startsWith('st2p/')).length + OLDER_TIPS;
     const tab = await newTab();
     await tab.goto(`${backend.app.origin}/tips/st2p`);
     await waitFor(tab, TIPS);
@@ -198,34 +211,57 @@ describe.each(chosenEngines())('%s', (engine) => {
         }),
       null,
     );
-    // The app has kept the section's list once the section has been quiet a moment.
-    await tab.evaluate(
+    // The app has kept the section's list once the section has been quiet a moment: the upload
+    // times of the tips it keeps.
+    const kept = await tab.evaluate(
       () =>
-        new Promise<void>((done) => {
-          const kept = async () => {
+        new Promise<string[]>((done) => {
+          const read = async () => {
             const names = (await indexedDB.databases()).map((database) => database.name);
-            if (!names.includes('kelvo-last-lists')) return false;
-            return new Promise<boolean>((answer) => {
+            if (!names.includes('kelvo-last-lists')) return null;
+            return new Promise<string[] | null>((answer) => {
               const opening = indexedDB.open('kelvo-last-lists');
-              opening.onerror = () => answer(false);
+              opening.onerror = () => answer(null);
               opening.onsuccess = () => {
                 const db = opening.result;
-                const counting = db.transaction('lists').objectStore('lists').count('st2p');
-                counting.onsuccess = () => answer(counting.result === 1);
-                counting.onerror = () => answer(false);
+                const reading = db.transaction('lists').objectStore('lists').get('st2p');
+                reading.onsuccess = () =>
+                  answer(
+                    reading.result
+                      ? (reading.result.tips as { uploadTime: string }[]).map((t) => t.uploadTime)
+                      : null,
+                  );
+                reading.onerror = () => answer(null);
                 db.close();
               };
             });
           };
-          const check = () => void kept().then((yes) => (yes ? done() : setTimeout(check, 100)));
+          const check = () =>
+            void read().then((times) => (times ? done(times) : setTimeout(check, 100)));
           check();
         }),
       null,
     );
+    // The window, in whole groups: not the whole section, and each older group all ten.
+    expect(kept.length).toBeLessThan(sectionSize);
+    const older = kept.filter((time) => time.startsWith('2020-'));
+    expect(older.length).toBeGreaterThanOrEqual(10);
+    expect(older.length % 10).toBe(0);
 
     await backend.close();
     await tab.reload();
     await title(tab, 'Single Courage Tips');
     await waitFor(tab, heading(newest));
+    // At the list's end, the oldest group kept, and nothing more on its way.
+    const oldest = kept[kept.length - 1];
+    await until(async () => {
+      await tab.evaluate(() => {
+        const list = document.querySelector('[data-testid="odds-scroll"]');
+        if (list) list.scrollTop = list.scrollHeight;
+      }, null);
+      return (await names(tab, heading(new RegExp(`^${oldest}, `)))).length > 0;
+    }, `the oldest kept group, ${oldest}`);
+    const loading = () => !!document.querySelector('[aria-label="Loading older tips"]');
+    expect(await tab.evaluate(loading, null)).toBe(false);
   });
 });

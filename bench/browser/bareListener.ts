@@ -8,7 +8,7 @@ import { tipsQuery } from '../../src/repository/tipsQuery';
 
 declare const BENCH: { projectId: string; host: string; port: number };
 
-export type BareCommand = { start: string } | { stop: true };
+export type BareCommand = { start: string; size?: number } | { stop: true };
 export type BareReport =
   { first: number; size: number } | { seen: string; at: number } | { stopped: true };
 
@@ -18,12 +18,13 @@ const now = () => performance.timeOrigin + performance.now();
 
 let stop: (() => Promise<void>) | null = null;
 
-function start(code: string): void {
+/** Listens to the section's whole collection, or to its newest `size` tips. */
+function start(code: string, size?: number): void {
   const app = initializeApp({ projectId: BENCH.projectId, apiKey: 'bench' }, `bare-${code}`);
   const db = getFirestore(app);
   connectFirestoreEmulator(db, BENCH.host, BENCH.port);
   let first = true;
-  const unsubscribe = onSnapshot(tipsQuery(db, code), (snapshot) => {
+  const unsubscribe = onSnapshot(tipsQuery(db, code, size), (snapshot) => {
     // Stamped on arrival, before anything is read: the least any listener can take.
     const at = now();
     // As the app does: the cache's first answer, before the server's, is not the section.
@@ -48,6 +49,6 @@ function start(code: string): void {
 
 addEventListener('message', (event: MessageEvent<BareCommand>) => {
   const command = event.data;
-  if ('start' in command) start(command.start);
+  if ('start' in command) start(command.start, command.size);
   else void stop?.().then(() => post({ stopped: true }));
 });

@@ -95,6 +95,21 @@ export function probe<K extends keyof Probe>(
   return page.evaluate(`probe.${name}(${list})`) as Promise<Awaited<ReturnType<Probe[K]>>>;
 }
 
+/** Empties the site's stores, so that the next page has never seen a section. */
+export async function forgetSections(bench: Bench): Promise<void> {
+  const page = await bench.context.newPage();
+  const cdp = await bench.context.newCDPSession(page);
+  try {
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: bench.origin,
+      storageTypes: 'indexeddb,local_storage',
+    });
+  } finally {
+    await cdp.detach();
+    await page.close();
+  }
+}
+
 /** A fresh page on the dashboard. */
 export async function dashboard(bench: Bench): Promise<Page> {
   const page = await bench.context.newPage();

@@ -10,7 +10,8 @@ const now = () => performance.timeOrigin + performance.now();
 const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
 
 const CARD = '[aria-label*=" versus "]';
-const ROW = `${CARD}, [role="heading"]`;
+// The loading row at the end is drawn as a row too: older tips are on their way under it.
+const ROW = `${CARD}, [role="heading"], [aria-label="Loading older tips"]`;
 // Gaps between drawn rows (group margins) are narrower than this; an undrawn stretch is wider.
 const ROW_GAP = 16;
 // Bottom padding of the list and the last group's margin: below it there is nothing to draw.
@@ -89,16 +90,19 @@ function onBareReport(report: BareReport): void {
   }
 }
 
-/** Starts a bare listener on the section; resolves with the time the command left and the
- *  time its first server snapshot arrived. */
-function bareStart(code: string): Promise<{ sent: number; first: number; size: number }> {
+/** Starts a bare listener on the section (its newest `size` tips, or all); resolves with the time
+ *  the command left and the time its first server snapshot arrived. */
+function bareStart(
+  code: string,
+  size?: number,
+): Promise<{ sent: number; first: number; size: number }> {
   if (worker) throw new Error('a bare listener is already running');
   worker = new Worker(BARE_LISTENER.path);
   worker.onmessage = (event: MessageEvent<BareReport>) => onBareReport(event.data);
   return new Promise((done) => {
     const sent = now();
     bareFirst = (report) => done({ sent, ...report });
-    worker!.postMessage({ start: code } satisfies BareCommand);
+    worker!.postMessage({ start: code, size } satisfies BareCommand);
   });
 }
 

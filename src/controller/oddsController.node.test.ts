@@ -21,14 +21,14 @@ describe('a feed', () => {
 
     const first = [makeTip()];
     fake.emit('stfree', first);
-    expect(store.get(feed)).toEqual({ status: 'data', data: first });
+    expect(store.get(feed)).toEqual({ status: 'data', data: first, more: false });
 
     const broken = new TypeError('Tip field "odds" must be a string, found the number 1.85');
     fake.fail('stfree', broken);
     expect(store.get(feed)).toMatchObject({ status: 'error', error: broken, stack: broken.stack });
 
-    fake.emit('stfree', []);
-    expect(store.get(feed)).toEqual({ status: 'data', data: [] });
+    fake.emit('stfree', [], true);
+    expect(store.get(feed)).toEqual({ status: 'data', data: [], more: true });
     unwatch();
   });
 
@@ -50,9 +50,19 @@ describe('a feed', () => {
     const later = [makeTip(), makeTip()];
     fake.emit('cs', later);
     const again = store.sub(allOddsProvider('cs'), () => {});
-    expect(store.get(allOddsProvider('cs'))).toEqual({ status: 'data', data: later });
+    expect(store.get(allOddsProvider('cs'))).toEqual({ status: 'data', data: later, more: false });
     expect(fake.listenersStarted.get('cs')).toBe(1);
     again();
+  });
+
+  test('asks its own sequence for older tips, and only once it has started', () => {
+    const { fake, store } = setup();
+    store.set(vipOddsProvider('mo'), 'more');
+    expect(fake.moreAsked.get('vip:mo')).toBeUndefined();
+    store.sub(vipOddsProvider('mo'), () => {});
+    store.set(vipOddsProvider('mo'), 'more');
+    expect([fake.moreAsked.get('vip:mo'), fake.moreAsked.get('mo')]).toEqual([1, undefined]);
+    expect(fake.listenersStarted.get('vip:mo')).toBe(1);
   });
 
   test('of the other family with the same code is independent', () => {

@@ -1,14 +1,24 @@
-import { atom, createStore, useAtomValue, useStore, type Atom } from 'jotai';
+import { atom, createStore, useAtomValue, useStore, type Atom, type WritableAtom } from 'jotai';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import type { OddModel } from '../models/oddModel';
-import type { LiveStream } from '../repository/liveStream';
-import { oddsRepoOverride, oddsRepoProvider, type OddsSource } from '../repository/oddsRepository';
+import {
+  oddsRepoOverride,
+  oddsRepoProvider,
+  type OddsSource,
+  type TipsFeed,
+} from '../repository/oddsRepository';
 
 /** The value of a live feed. After its first event a feed never returns to loading. */
 export type FeedState =
   | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly data: readonly OddModel[] }
+  | {
+      readonly status: 'data';
+      /** The section's newest tips, in whole groups. */
+      readonly data: readonly OddModel[];
+      /** Older tips follow: asking the feed for more grows its window. */
+      readonly more: boolean;
+    }
   | { readonly status: 'error'; readonly error: unknown; readonly stack: string | undefined };
 
 const LOADING: FeedState = { status: 'loading' };
@@ -20,11 +30,11 @@ export class OddsController {
 
   constructor(private readonly repository: OddsSource) {}
 
-  getAllOdds(code: string): LiveStream<OddModel[]> {
+  getAllOdds(code: string): TipsFeed {
     return this.repository.getAllOdds(code);
   }
 
-  getVipOdds(code: string): LiveStream<OddModel[]> {
+  getVipOdds(code: string): TipsFeed {
     return this.repository.getVIPOdds(code);
   }
 
@@ -35,15 +45,18 @@ export class OddsController {
 
 export const oddsControllerProvider = atom((get) => new OddsController(get(oddsRepoProvider)));
 
-type Select = (controller: OddsController, code: string) => LiveStream<OddModel[]>;
+type Select = (controller: OddsController, code: string) => TipsFeed;
+
+/** A section's feed: its state to watch; setting it with 'more' asks for older tips. */
+export type Feed = WritableAtom<FeedState, [] | ['more'], void>;
 
 /**
  * A family of feeds keyed by section code. A member subscribes once per container, on its first
  * watch, and never unsubscribes: its listener outlives every screen, so a reopened section shows
  * its last list at once.
  */
-function feedFamily(select: Select): (code: string) => Atom<FeedState> {
-  const members = new Map<string, Atom<FeedState>>();
+function feedFamily(select: Select): (code: string) => Feed {
+  const members = new Map<string, Feed>();
   return (code) => {
     let member = members.get(code);
     if (!member) {
@@ -54,16 +67,22 @@ function feedFamily(select: Select): (code: string) => Atom<FeedState> {
   };
 }
 
-function feedAtom(code: string, select: Select): Atom<FeedState> {
+function feedAtom(code: string, select: Select): Feed {
   const state = atom<FeedState>(LOADING);
-  const started = atom(false);
-  const feed = atom(
+  const started = atom<TipsFeed | null>(null);
+  const feed: Feed = atom(
     (get) => get(state),
-    (get, set) => {
-      if (get(started)) return;
-      set(started, true);
-      select(get(oddsControllerProvider), code).subscribe({
-        next: (list) => set(state, { status: 'data', data: list }),
+    (get, set, ...action: [] | ['more']) => {
+      const running = get(started);
+      if (action[0] === 'more') {
+        running?.more();
+        return;
+      }
+      if (running) return;
+      const stream = select(get(oddsControllerProvider), code);
+      set(started, stream);
+      stream.subscribe({
+        next: ({ tips, more }) => set(state, { status: 'data', data: tips, more }),
         error: (error) =>
           set(state, {
             status: 'error',
@@ -91,13 +110,19 @@ export interface FeedSource {
   read(): FeedState;
   /** Calls `changed` on each new value, as it is set; returns the unwatch. */
   watch(changed: () => void): () => void;
+  /** Asks for older tips; nothing while the feed has none to give or is already fetching. */
+  more(): void;
 }
 
 /** The feed in this container as a source. */
-export function useFeedSource(feed: Atom<FeedState>): FeedSource {
+export function useFeedSource(feed: Feed): FeedSource {
   const store = useStore();
   return useMemo(
-    () => ({ read: () => store.get(feed), watch: (changed) => store.sub(feed, changed) }),
+    () => ({
+      read: () => store.get(feed),
+      watch: (changed) => store.sub(feed, changed),
+      more: () => store.set(feed, 'more'),
+    }),
     [store, feed],
   );
 }

@@ -12,8 +12,8 @@ const server = withDevServer();
 function firstList(stream: ReturnType<OddsRepository['getAllOdds']>): Promise<OddModel[]> {
   return new Promise((done, fail) => {
     const unsubscribe = stream.subscribe({
-      next: (list) => {
-        done(list);
+      next: ({ tips }) => {
+        done(tips);
         // After this tick: the subscription call has returned by then.
         setImmediate(unsubscribe);
       },

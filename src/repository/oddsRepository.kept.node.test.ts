@@ -26,7 +26,7 @@ const tipMap = (id: string, uploadTime = 'T') => makeTip({ id, uploadTime }).toM
 /** Every event of the section's feed, as ids or the error's text. */
 const record = (repository: OddsRepository, code: string) =>
   recordStream(repository.getAllOdds(code), (event) =>
-    event instanceof Error ? String(event) : event.map((tip) => tip.id),
+    event instanceof Error ? String(event) : event.tips.map((tip) => tip.id),
   );
 
 test("the kept list shows until the database answers; the database's lists are kept in turn", async () => {

@@ -1,7 +1,7 @@
 import { allOddsProvider, createContainer, type FeedState } from '../controller/oddsController';
 import { OddModel } from '../models/oddModel';
 import { withDevServer } from '../testing/devServer';
-import { recordStream } from '../testing/snapshotQueue';
+import { recordTips } from '../testing/snapshotQueue';
 import { tipDocument } from '../testing/tipDocument';
 import { OddsRepository } from './oddsRepository';
 
@@ -28,8 +28,8 @@ describe('getAllOdds', () => {
     await server.setDocument(`${code}/y`, tip('t2', '2026-12-19 09:00'));
     await server.setDocument(`${code}/z`, tip('t3', '2026-12-17 09:00'));
     const repository = new OddsRepository();
-    const a = recordStream(repository.getAllOdds(code));
-    const b = recordStream(repository.getAllOdds(code));
+    const a = recordTips(repository.getAllOdds(code));
+    const b = recordTips(repository.getAllOdds(code));
     const both = async (expected: string[]) => {
       for (const watcher of [a, b]) {
         const latest = await watcher.until((l) => isList(l) && l.length === expected.length);
@@ -54,7 +54,7 @@ describe('getAllOdds', () => {
   });
 
   test('gives an empty list for a missing collection', async () => {
-    const watcher = recordStream(new OddsRepository().getAllOdds(freshCode()));
+    const watcher = recordTips(new OddsRepository().getAllOdds(freshCode()));
     expect(await watcher.until(() => true)).toEqual([]);
     watcher.unsubscribe();
   });
@@ -62,7 +62,7 @@ describe('getAllOdds', () => {
   test('turns a result with a malformed tip into an error, and back once it is mended', async () => {
     const code = freshCode();
     await server.setDocument(`${code}/good`, tip('t1', '2026-12-19 09:00'));
-    const watcher = recordStream(new OddsRepository().getVIPOdds(code));
+    const watcher = recordTips(new OddsRepository().getVIPOdds(code));
     await watcher.until(isList);
 
     await server.setDocument(`${code}/bad`, tip('t2', '2026-12-19 10:00', { odds: 1.85 }));
@@ -78,7 +78,7 @@ describe('getAllOdds', () => {
   test('converts only what changed: the other records keep their identity', async () => {
     const code = freshCode();
     for (const n of [1, 2, 3, 4]) await server.setDocument(`${code}/d${n}`, tip(`t${n}`, `T${n}`));
-    const watcher = recordStream(new OddsRepository().getAllOdds(code));
+    const watcher = recordTips(new OddsRepository().getAllOdds(code));
     const before = (await watcher.until((l) => isList(l) && l.length === 4)) as OddModel[];
     const conversions = jest.spyOn(OddModel, 'fromMap');
     try {
@@ -104,7 +104,7 @@ describe('getAllOdds', () => {
   test('stays in error while any tip is malformed, naming the first one in order', async () => {
     const code = freshCode();
     await server.setDocument(`${code}/good`, tip('t1', 'T1'));
-    const watcher = recordStream(new OddsRepository().getAllOdds(code));
+    const watcher = recordTips(new OddsRepository().getAllOdds(code));
     await watcher.until(isList);
     const message = (l: OddModel[] | Error) => (l instanceof Error ? l.message : 'list');
 
@@ -123,7 +123,7 @@ describe('getAllOdds', () => {
   test.each(['', 'a/b', '.', '..', '__x__'])(
     'makes the bad code %p an error of its feed',
     async (code) => {
-      const watcher = recordStream(new OddsRepository().getAllOdds(code));
+      const watcher = recordTips(new OddsRepository().getAllOdds(code));
       const failure = await watcher.until(() => true);
       expect(failure).toBeInstanceOf(Error);
       await expect(new OddsRepository().fetchMessage(code)).rejects.toThrow(Error);
@@ -204,7 +204,7 @@ describe('fetchMessage', () => {
     await server.setDocument(`messages/${code}`, { text: 'hello' });
     await server.setDocument(`${code}/a`, tip('t1', '2026-12-19 09:00'));
     const repository = new OddsRepository();
-    const watcher = recordStream(repository.getAllOdds(code));
+    const watcher = recordTips(repository.getAllOdds(code));
     await watcher.until(isList);
     const before = watcher.events.length;
 

@@ -49,7 +49,7 @@ test('a section seen before starts offline with its kept list, and the empty cac
   const unsubscribe = new OddsRepository(kept(tips.map((tip) => tip.toMap())))
     .getAllOdds('st2p')
     .subscribe({
-      next: (list) => events.push(list.map((tip) => tip.id)),
+      next: ({ tips }) => events.push(tips.map((tip) => tip.id)),
       error: (error) => events.push(error),
     });
   await cacheAnswered('st2p');

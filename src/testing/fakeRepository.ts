@@ -1,6 +1,7 @@
 import { OddModel, type OddMap } from '../models/oddModel';
-import { liveStream, type LiveStream, type Observer } from '../repository/liveStream';
-import type { OddsSource } from '../repository/oddsRepository';
+import { liveStream, type Observer } from '../repository/liveStream';
+import type { OddsSource, TipsFeed } from '../repository/oddsRepository';
+import type { TipWindow } from '../repository/tipWindow';
 import { tipDocument } from './tipDocument';
 
 /**
@@ -8,9 +9,11 @@ import { tipDocument } from './tipDocument';
  * sequence and answer message reads one by one.
  */
 export class FakeRepository implements OddsSource {
-  private readonly sinks = new Map<string, Set<Observer<OddModel[]>>>();
+  private readonly sinks = new Map<string, Set<Observer<TipWindow>>>();
   /** How many listeners each section code has started, over the fake's life. */
   readonly listenersStarted = new Map<string, number>();
+  /** How many times each sequence was asked for older tips. */
+  readonly moreAsked = new Map<string, number>();
   /** Pending message reads, oldest first. */
   readonly messageRequests: {
     id: string;
@@ -18,11 +21,11 @@ export class FakeRepository implements OddsSource {
     reject(error: Error): void;
   }[] = [];
 
-  getAllOdds(code: string): LiveStream<OddModel[]> {
+  getAllOdds(code: string): TipsFeed {
     return this.stream(code);
   }
 
-  getVIPOdds(code: string): LiveStream<OddModel[]> {
+  getVIPOdds(code: string): TipsFeed {
     return this.stream(`vip:${code}`);
   }
 
@@ -30,9 +33,12 @@ export class FakeRepository implements OddsSource {
     return new Promise((resolve, reject) => this.messageRequests.push({ id, resolve, reject }));
   }
 
-  /** Delivers a list to every subscriber of the free (or, with `vip:` prefix, VIP) sequence. */
-  emit(key: string, list: OddModel[]): void {
-    this.sinks.get(key)?.forEach((sink) => sink.next(list));
+  /**
+   * Delivers a list to every subscriber of the free (or, with `vip:` prefix, VIP) sequence;
+   * `more` says that older tips follow it.
+   */
+  emit(key: string, list: OddModel[], more = false): void {
+    this.sinks.get(key)?.forEach((sink) => sink.next({ tips: list, more }));
   }
 
   fail(key: string, error: unknown): void {
@@ -47,14 +53,18 @@ export class FakeRepository implements OddsSource {
     else request.reject(text);
   }
 
-  private stream(key: string): LiveStream<OddModel[]> {
-    return liveStream((sink) => {
+  private stream(key: string): TipsFeed {
+    const stream = liveStream<TipWindow>((sink) => {
       this.listenersStarted.set(key, (this.listenersStarted.get(key) ?? 0) + 1);
       const set = this.sinks.get(key) ?? new Set();
       set.add(sink);
       this.sinks.set(key, set);
       return () => set.delete(sink);
     });
+    return {
+      subscribe: stream.subscribe,
+      more: () => this.moreAsked.set(key, (this.moreAsked.get(key) ?? 0) + 1),
+    };
   }
 }
 

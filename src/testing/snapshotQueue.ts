@@ -1,4 +1,6 @@
+import type { OddModel } from '../models/oddModel';
 import type { LiveStream } from '../repository/liveStream';
+import type { TipWindow } from '../repository/tipWindow';
 
 /**
  * Keeps every snapshot a test receives and wakes whoever waits for one: live results arrive when
@@ -49,4 +51,11 @@ export function recordStream<T, R = T | Error>(
     error: (error) => queue.push(as(error as Error)),
   });
   return Object.assign(queue, { unsubscribe });
+}
+
+/** `recordStream` of a section's windows, queued as the tips they show (or the error). */
+export function recordTips(
+  stream: LiveStream<TipWindow>,
+): SnapshotQueue<OddModel[] | Error> & { unsubscribe(): void } {
+  return recordStream(stream, (event) => (event instanceof Error ? event : event.tips));
 }

@@ -25,7 +25,22 @@ export function LoadingPlaceholders({ count }: { count: number }) {
   );
 }
 
+/** The list's last row while older tips are on their way. */
+export function LoadingMoreRow() {
+  return (
+    <View
+      style={styles.more}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading older tips"
+    >
+      <ActivityIndicator color={AppTheme.brandBlue} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  more: { ...layout.centred, paddingVertical: spacing.lg },
   column: { alignSelf: 'stretch' },
   placeholder: {
     ...layout.centred,

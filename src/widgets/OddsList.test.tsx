@@ -76,6 +76,23 @@ describe('OddsList', () => {
     expect(totals()).toEqual(['Total: 5.00', 'Total: 6.00']);
   });
 
+  test('near its end the list asks for older tips, with a loading row until the oldest has come', async () => {
+    const { repo, view } = renderInContainer(<VipPage name="Jackpot" code="jp" />);
+    const loadingRow = () => screen.queryByLabelText('Loading older tips');
+    const tips = Array.from({ length: 6 }, (_, n) => makeTip({ uploadTime: `T${n >> 1}` }));
+    await act(() => repo.emit('vip:jp', tips.slice(0, 4), true));
+    expect(loadingRow()).toBeTruthy();
+    // Four tips end well inside the screen: the list asks at once.
+    expect(repo.moreAsked.get('vip:jp')).toBeGreaterThanOrEqual(1);
+
+    await act(() => repo.emit('vip:jp', tips, false));
+    expect(loadingRow()).toBeNull();
+    const asked = repo.moreAsked.get('vip:jp');
+    await act(async () => {});
+    expect(view.UNSAFE_getByProps({ onEndReachedThreshold: 1 }).props.onEndReached).toBeUndefined();
+    expect(repo.moreAsked.get('vip:jp')).toBe(asked);
+  });
+
   describe('built under a cover that waits for it', () => {
     const SPLASH = 'K E L V O  S C O R E S';
     const covered = () => screen.queryByText(SPLASH, { includeHiddenElements: true });

@@ -33,6 +33,7 @@ import {
 import { useCoverRelease } from './coverRelease';
 import { ErrorCard, errorText } from './ErrorCard';
 import { FeedLoading } from './FeedLoading';
+import { LoadingMoreRow } from './LoadingPlaceholders';
 import { OddsGroupHeader, OddsGroupTip } from './OddsGroupCard';
 import { sameCard } from './OddItem';
 import { screenScroll } from './ScreenFrame';
@@ -149,13 +150,17 @@ function useRowsUnderCover(
   return useMemo(() => (stepping ? rows.slice(0, shown) : rows), [rows, shown, stepping]);
 }
 
+/** Older tips are asked for when the list's end comes this many screens near. */
+const END_DISTANCE = 1;
+
 const rowKey = (row: OddsRow) => row.key;
 const rowType = (row: OddsRow) => row.kind;
 
 /**
  * A list screen's scrolling content, drawn from its feed's state: the banner, then placeholders,
  * the error card or the tips. The tips are one list of rows, mounted only near the screen, so a
- * section of thousands of tips opens and scrolls like a short one.
+ * section of thousands of tips opens and scrolls like a short one; near its end the list asks the
+ * feed for older tips and shows a loading row until they come.
  */
 export function OddsList({
   source,
@@ -167,8 +172,13 @@ export function OddsList({
 }: OddsListProps) {
   const feed = useFeedState(source);
   const listRef = useRef<FlashListRef<OddsRow>>(null);
-  const rows = useRowsUnderCover(feed.status === 'data' ? oddsRows(feed.data) : NO_ROWS, listRef);
+  const allRows = feed.status === 'data' ? oddsRows(feed.data) : NO_ROWS;
+  const rows = useRowsUnderCover(allRows, listRef);
   const error = feed.status === 'error' ? feed.error : null;
+  // Older tips come on the list's own end only: the rows stepping in under the cover are short of
+  // it by design, and asking then would read a second window on every open.
+  const more = feed.status === 'data' && feed.more;
+  const askMore = more && rows === allRows ? source.more : undefined;
   // The same header while the banner and the feed's state hold: a new one is handed to the list
   // through context, which then looks through all the list's rows for the header.
   const header = useMemo(
@@ -200,13 +210,16 @@ export function OddsList({
         CellRendererComponent={StaleLayoutCell}
         drawDistance={DRAW_DISTANCE}
         ListHeaderComponent={ListHeader}
+        ListFooterComponent={more ? LoadingMoreRow : null}
+        onEndReached={askMore}
+        onEndReachedThreshold={END_DISTANCE}
         // A plain scroll view keeps its offset when tips arrive above: so does this list.
         maintainVisibleContentPosition={KEEP_OFFSET}
         contentContainerStyle={contentContainerStyle}
         onScroll={onScroll}
       />
     ),
-    [rows, contentContainerStyle, onScroll],
+    [rows, more, askMore, contentContainerStyle, onScroll],
   );
   return (
     <HeaderContent.Provider value={header}>

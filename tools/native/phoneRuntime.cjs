@@ -25,7 +25,7 @@ process.on('message', (request) => {
   if (request.op === 'watch') {
     // Every result of the section's live list, as its ids and settled flags, or its error.
     repository.getAllOdds(request.code).subscribe({
-      next: (list) =>
+      next: ({ tips: list }) =>
         process.send({
           op: 'event',
           code: request.code,

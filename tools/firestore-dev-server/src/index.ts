@@ -1,7 +1,7 @@
 import { Engine } from './engine';
 import { deleteWrite, updateWrite } from './writes';
 import { startGrpcFront } from './grpcFront';
-import type { ListenSession } from './listenCore';
+import { documentsSentOn, type ListenSession } from './listenCore';
 import { double, toFields } from './values';
 import { startWebChannelFront, type StaticFile, type WebFront } from './webChannelFront';
 
@@ -21,6 +21,8 @@ export interface DevServer {
   deleteDocument(path: string): Promise<void>;
   /** Live query listeners on a collection of the server's own database, over both fronts. */
   listenTargets(collection: string): number;
+  /** Documents of a collection sent to listeners so far, over all clients: what listens read. */
+  documentsSent(collection: string): number;
   /** Ends every stream and back channel and stops listening. */
   close(): Promise<void>;
 }
@@ -104,6 +106,7 @@ export async function startFirestoreDevServer(options: DevServerOptions): Promis
       for (const session of sessions) n += session.queryTargetsOn(database, collection);
       return n;
     },
+    documentsSent: (collection) => documentsSentOn(engine, collection),
     close: async () => {
       await Promise.all([front.close(), web?.close()]);
     },

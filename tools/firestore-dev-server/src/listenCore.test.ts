@@ -2,7 +2,7 @@ import { fromJson, type JsonObject } from '@bufbuild/protobuf';
 
 import { Engine } from './engine';
 import { deleteWrite, updateWrite } from './writes';
-import { ListenSession } from './listenCore';
+import { documentsSentOn, ListenSession } from './listenCore';
 import {
   ListenRequestSchema,
   TargetChange_TargetChangeType as ChangeType,
@@ -159,6 +159,24 @@ describe('ListenSession', () => {
     put('c/c', { uploadTime: 3 });
     await flush();
     expect(take()).toEqual(['change c/c [2] -[]', 'remove c/a -[2]', 'NO_CHANGE']);
+  });
+
+  test('documents sent are counted per collection: a window, then each change sent', async () => {
+    const { engine, handle, put, del } = setup();
+    for (let i = 0; i < 50; i++) put(`big/d${i}`, { uploadTime: i });
+    put('other/x', { uploadTime: 1 });
+    handle({ addTarget: { targetId: 2, query: byUploadTime('big', { limit: 30 }) } });
+    expect(documentsSentOn(engine, 'big')).toBe(30);
+    // A change inside the window is one more; one outside it, or a removal, sends no document.
+    put('big/d49', { uploadTime: 49, edited: true });
+    put('big/d0', { uploadTime: 0, edited: true });
+    await flush();
+    del('big/d48');
+    await flush();
+    // The removal pulls d19 into the window: that one is sent.
+    expect(documentsSentOn(engine, 'big')).toBe(32);
+    expect(documentsSentOn(engine, 'other')).toBe(0);
+    expect(documentsSentOn(new Engine(), 'big')).toBe(0);
   });
 
   test('remove_target is acknowledged and stops updates', async () => {

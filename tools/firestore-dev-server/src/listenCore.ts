@@ -1,6 +1,6 @@
 import { create, type MessageInitShape } from '@bufbuild/protobuf';
 
-import { splitDocumentName, toDocument, type StoredDocument } from './documents';
+import { parentPath, splitDocumentName, toDocument, type StoredDocument } from './documents';
 import type { Engine } from './engine';
 import { Code, DevServerError, invalid, toStatus } from './errors';
 import {
@@ -39,6 +39,22 @@ interface PendingChange {
 }
 
 type TargetChangeInit = MessageInitShape<typeof TargetChangeSchema>;
+
+// Documents sent to listeners, per engine and collection, over every session: a debug figure for
+// tests and benches that count what an open reads.
+const documentsSent = new WeakMap<Engine, Map<string, number>>();
+
+/** How many documents of the collection ("coll" or "a/b/coll") listeners have been sent so far. */
+export function documentsSentOn(engine: Engine, collectionPath: string): number {
+  return documentsSent.get(engine)?.get(collectionPath) ?? 0;
+}
+
+function countSent(engine: Engine, path: string): void {
+  let counts = documentsSent.get(engine);
+  if (!counts) documentsSent.set(engine, (counts = new Map()));
+  const collection = parentPath(path);
+  counts.set(collection, (counts.get(collection) ?? 0) + 1);
+}
 
 function resumeToken(readTime: Timestamp): Uint8Array {
   return new TextEncoder().encode(`${readTime.seconds}.${readTime.nanos}`);
@@ -148,6 +164,7 @@ export class ListenSession {
     }
     for (const doc of this.result(state)) {
       state.sent.set(doc.path, doc.version);
+      countSent(this.engine, doc.path);
       this.send({
         case: 'documentChange',
         value: { document: toDocument(state.prefix, doc), targetIds: [id] },
@@ -277,6 +294,7 @@ export class ListenSession {
       const { prefix, path, targetIds, removedTargetIds } = change;
       const doc = this.engine.getDocument(prefix, path);
       if (targetIds.length) {
+        countSent(this.engine, path);
         this.send({
           case: 'documentChange',
           value: { document: toDocument(prefix, doc!), targetIds, removedTargetIds },
