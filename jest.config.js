@@ -42,6 +42,9 @@ function appProject(displayName, preset) {
 
 module.exports = {
   cacheDirectory: '<rootDir>/.jest-cache',
+  // The app's tests run twice (iOS and Android) beside the Node suites: on a busy machine a whole
+  // app's first render can pass Jest's 5 s, though it takes well under a second alone.
+  testTimeout: 20_000,
   reporters: ['default', '<rootDir>/jest.summary.js'],
   projects: [
     // jest-expo's default preset renders as iOS.
