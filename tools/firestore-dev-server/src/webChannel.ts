@@ -28,9 +28,11 @@ const STREAM_BYTES = 256 * 1024;
  * but reads no answers would otherwise make the server hold them all; past this its stream ends
  * with RESOURCE_EXHAUSTED, and the SDK opens a new one after a back-off.
  */
-export const OUTBOX_BYTES = 32 * 1024 * 1024;
+export const OUTBOX_BYTES = 16 * 1024 * 1024;
 /** Kept over all channels of a front; past it the channel holding the most is ended so. */
-export const ALL_OUTBOXES_BYTES = 128 * 1024 * 1024;
+export const ALL_OUTBOXES_BYTES = 64 * 1024 * 1024;
+/** Longest run of one request's messages before other work gets a turn. */
+const SLICE_MS = 5;
 // The client restarts a back channel older than 3 s when told there is none; between two long
 // polls there briefly is none, so a channel that just ended still counts as present.
 const BACK_CHANNEL_GRACE_MS = 3000;
@@ -166,6 +168,7 @@ class Channel {
   private ended = false;
   /** Bytes of the outbox. */
   held = 0;
+  private received = Promise.resolve();
 
   constructor(
     readonly kind: string,
@@ -187,14 +190,27 @@ class Channel {
     this.lastActivity = Date.now();
   }
 
-  /** Client messages with their map ids from ofs on; a retried request repeats ids. */
-  receive(ofs: number, messages: readonly unknown[]): void {
+  /**
+   * Client messages with their map ids from ofs on; a retried request repeats ids. Requests are
+   * taken in order, each in slices of SLICE_MS, so that a request of many messages does not hold
+   * up other clients.
+   */
+  receive(ofs: number, messages: readonly unknown[]): Promise<void> {
     this.touch();
-    messages.forEach((message, i) => {
-      if (this.closed || this.ended || ofs + i < this.nextIncoming) return;
-      this.nextIncoming = ofs + i + 1;
-      this.protocol?.receive(message);
+    this.received = this.received.then(async () => {
+      let since = performance.now();
+      for (let i = 0; i < messages.length; i++) {
+        if (this.closed || this.ended) return;
+        if (ofs + i < this.nextIncoming) continue;
+        this.nextIncoming = ofs + i + 1;
+        this.protocol?.receive(messages[i]);
+        if (performance.now() - since > SLICE_MS) {
+          await new Promise(setImmediate);
+          since = performance.now();
+        }
+      }
     });
+    return this.received;
   }
 
   deliver(payload: unknown[]): void {
@@ -540,13 +556,13 @@ export class WebChannels {
         throw new HttpError(400, 'only channel version VER=8 is served');
       }
       const channel = this.open(kind);
-      channel.receive(ofs, messages);
+      await channel.receive(ofs, messages);
       endReply(res.writeHead(200, CHANNEL_HEADERS), this.keepAliveMs, channel.handshakeReply());
       return;
     }
     const channel = this.known(params, kind);
     channel.acknowledge(intParam(params, 'AID', -1));
-    channel.receive(ofs, messages);
+    await channel.receive(ofs, messages);
     channel.flush();
     endReply(res.writeHead(200, CHANNEL_HEADERS), this.keepAliveMs, channel.forwardReply());
   }
