@@ -31,6 +31,8 @@ const STREAM_BYTES = 256 * 1024;
 export const OUTBOX_BYTES = 16 * 1024 * 1024;
 /** Kept over all channels of a front; past it the channel holding the most is ended so. */
 export const ALL_OUTBOXES_BYTES = 64 * 1024 * 1024;
+/** What small messages may add to a chunk past its limit (see takeUnsent). */
+const TAIL_BYTES = 16 * 1024;
 /** Longest run of one request's messages before other work gets a turn. */
 const SLICE_MS = 5;
 // The client restarts a back channel older than 3 s when told there is none; between two long
@@ -349,13 +351,21 @@ class Channel {
     this.protocol?.close();
   }
 
-  /** Unsent messages in order, up to `limit` bytes but at least one, marked sent. */
+  /**
+   * Unsent messages in order, up to `limit` bytes but at least one, and then small ones up to
+   * TAIL_BYTES more, marked sent. The SDK raises a snapshot on the target change that closes a
+   * batch, so that one does not wait for the next back channel behind a large document.
+   */
   private takeUnsent(limit: number): string[] {
     const texts: string[] = [];
     let bytes = 0;
+    let tail = 0;
     for (const m of this.outbox) {
       if (m.sent) continue;
-      if (texts.length && bytes + m.text.length > limit) break;
+      if (texts.length && bytes + m.text.length > limit) {
+        tail += m.text.length;
+        if (tail > TAIL_BYTES) break;
+      }
       m.sent = true;
       texts.push(m.text);
       bytes += m.text.length;
