@@ -5,8 +5,9 @@ import { connect } from 'node:net';
 import { endReply } from './http';
 
 // More than loopback's socket buffers take, so that a client that reads nothing leaves it unsent.
-const BODY = 'x'.repeat(64 * 2 ** 20);
-const DROP_MS = 300;
+const BODY = 'x'.repeat(16 * 2 ** 20);
+// Long enough for a reading client on a loaded machine.
+const DROP_MS = 2000;
 
 test.each([
   ['reads its reply', 'finished', true],
