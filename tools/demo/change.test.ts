@@ -16,6 +16,7 @@ import {
 
 import { OddModel } from '../../src/models/oddModel';
 import { firebaseOptions } from '../../src/config';
+import { allSections } from '../../src/models/sectionCatalogue';
 import { startFirestoreDevServer, type DevServer } from '../firestore-dev-server/src';
 import { freePort } from '../testing/freePort';
 
@@ -51,8 +52,9 @@ function change(
   });
 }
 
+// The server is not seeded: each test takes a section of its own, empty until it writes.
 let sequence = 0;
-const emptySection = () => `empty${++sequence}`;
+const emptySection = () => allSections[sequence++].type;
 
 test.each<[string, () => Promise<number>, string, number, RegExp]>([
   ['no server answers', freePort, 'add', 1, /^no Firestore server answers at 127\.0\.0\.1:\d+: /],
@@ -64,7 +66,7 @@ test.each<[string, () => Promise<number>, string, number, RegExp]>([
     /^the Firestore server at 127\.0\.0\.1:\d+ did not answer in 10 s: /,
   ],
   ['a command it does not know', async () => server.port, 'nope', 2, /^usage: /],
-  ['win on an empty section', async () => server.port, 'win', 1, /^no open tip in empty\d+\n$/],
+  ['win on an empty section', async () => server.port, 'win', 1, /^no open tip in \w+\n$/],
   ['remove on an empty section', async () => server.port, 'remove', 1, /is empty\n$/],
 ])('%s: one clear line and a non-zero exit', async (_, port, command, code, line) => {
   const run = await change(await port(), command, emptySection());
@@ -72,10 +74,22 @@ test.each<[string, () => Promise<number>, string, number, RegExp]>([
   expect(`${run.stderr}${run.stdout}`).toMatch(line);
 });
 
+test.each(['messages', 'nope', ''])(
+  'a code outside the catalogue (%j) is refused, and nothing is written',
+  async (section) => {
+    const run = await change(server.port, 'add', section);
+    expect(run.code).toBe(2);
+    expect(run.stderr).toMatch(
+      /^"\w*" is not a section code; the sections are stfree, stov, .*\n$/,
+    );
+    if (section) expect(await readSection(section)).toEqual([]);
+  },
+);
+
 test('add on an empty section writes a whole tip', async () => {
   const section = emptySection();
   const run = await change(server.port, 'add', section);
-  expect(run).toMatchObject({ code: 0, stdout: expect.stringMatching(/^added empty\d+\/demo-/) });
+  expect(run).toMatchObject({ code: 0, stdout: expect.stringMatching(/^added \w+\/demo-/) });
   const id = run.stdout.trim().split('/').pop()!;
   const docs = await readSection(section);
   expect(docs.map((d) => OddModel.fromMap(d).id)).toEqual([id]);

@@ -15,6 +15,7 @@ import {
 import { connect } from 'node:net';
 
 import { firebaseOptions } from '../../src/config';
+import { allSections, sectionOfCode } from '../../src/models/sectionCatalogue';
 import { tipsQuery } from '../../src/repository/tipsQuery';
 import { demoSeed } from '../firestore-dev-server/demo/seed';
 
@@ -72,6 +73,12 @@ async function main(): Promise<void> {
   if (!command || command === 'help') {
     console.log(USAGE);
     return;
+  }
+  // Only the app's sections: anything else would write tips where the app never reads them.
+  if (command !== 'seed' && !sectionOfCode(code)) {
+    const codes = allSections.map((section) => section.type).join(', ');
+    console.error(`"${code}" is not a section code; the sections are ${codes}`);
+    process.exit(2);
   }
   if (!(await listening(3000))) giveUp(`no Firestore server answers at ${HOST}:${PORT}`);
   setTimeout(

@@ -69,6 +69,11 @@ beforeAll(async () => {
   write('manifest.webmanifest', '{}');
   write(BUNDLE, `bundle ${'x'.repeat(4096)}`);
   write('favicon.ico', 'icon');
+  // Left out of deploys by firebase.json's `ignore`, so never served.
+  write('metadata.json', '{"fileMetadata":{}}');
+  write('.env', 'SECRET=1');
+  write(`${BUNDLE}.map`, '{"mappings":""}');
+  write('deep/metadata.json', '{"deep":true}');
   server = await serveStatic(join(root, 'site'));
 });
 
@@ -92,6 +97,12 @@ test.each([
   // A missing file is missing, not the page: a stale asset address must not get HTML.
   ['/missing-0123456789abcdef0123456789abcdef.png', 404, undefined, undefined, ''],
   ['/../secret.txt', 404, undefined, undefined, ''],
+  ['/metadata.json', 404, undefined, undefined, ''],
+  ['/%6Detadata.json', 404, undefined, undefined, ''],
+  ['/.env', 404, undefined, undefined, ''],
+  [`${BUNDLE}.map`, 404, undefined, undefined, ''],
+  // `metadata.json` names the top-level file only, as in a deploy.
+  ['/deep/metadata.json', 200, 'application/json', 'no-cache', '{"deep":true}'],
 ])('%s answers %i', async (path, status, type, cache, body) => {
   const response = await request(path);
   expect(response.status).toBe(status);

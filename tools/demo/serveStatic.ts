@@ -3,12 +3,13 @@
 // firebase.json. So the demo, the browser tests and the benches get its single-page rewrite
 // (any address that names no file gets the page; a missing file is a 404, so a stale asset
 // never gets HTML), its cache and security headers, and its compression (brotli or gzip, as the
-// request accepts).
-import { readFileSync } from 'node:fs';
+// request accepts). Files the configuration's `ignore` keeps out of a deploy are not served.
+import { readFileSync, type ReadStream } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
+import minimatch from 'minimatch';
 import superstatic from 'superstatic';
 
 const FIREBASE_JSON = resolve(__dirname, '../../firebase.json');
@@ -28,7 +29,44 @@ interface HostingHeader {
 
 interface HostingConfig {
   readonly headers: readonly { readonly headers: readonly HostingHeader[] }[];
+  readonly ignore?: readonly string[];
   readonly [key: string]: unknown;
+}
+
+interface StoredFile {
+  readonly modified: number;
+  readonly size: number;
+  readonly etag: string;
+  readonly stream: ReadStream;
+}
+
+/** How superstatic reads a file: its own reader of `public`, null for none. */
+type Provider = (request: IncomingMessage, pathname: string) => Promise<StoredFile | null>;
+
+// superstatic's file reader, which its package exports without types.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const fsProvider = require('superstatic/lib/providers/fs') as (options: {
+  cwd: string;
+  public: string;
+}) => Provider;
+
+/**
+ * Reads files as the host would have them: one that `ignore` matches was never uploaded, so it
+ * is missing, and the rewrites apply as they do for any missing file. Deploys match the globs
+ * against paths inside `public`, dot files included.
+ */
+function deployedFiles(root: string, ignore: readonly string[]): Provider {
+  const read = fsProvider({ cwd: root, public: '.' });
+  return (request, pathname) => {
+    let path: string;
+    try {
+      path = decodeURI(pathname).replace(/^\/+/, '');
+    } catch {
+      return Promise.resolve(null);
+    }
+    if (ignore.some((glob) => minimatch(path, glob, { dot: true }))) return Promise.resolve(null);
+    return read(request, pathname);
+  };
 }
 
 /** firebase.json's Hosting configuration, serving `folder` in place of its `public`. */
@@ -57,14 +95,21 @@ export async function serveStatic(
   options: { port?: number; host?: string } = {},
 ): Promise<StaticServer> {
   const { public: root, ...config } = hostingConfig(folder);
-  const files = superstatic({
+  const spec = {
     // As text, so that superstatic reads no firebase.json of the working directory on top.
     config: JSON.stringify({ ...config, public: '.' }),
     cwd: root,
+    // Its typings leave the provider out; superstatic takes it.
+    provider: deployedFiles(root, config.ignore ?? []),
     compression: true,
     // Without the environment and password steps of its default stack, which Hosting lacks.
     stack: 'strict',
-  }) as (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
+  };
+  const files = superstatic(spec) as (
+    request: IncomingMessage,
+    response: ServerResponse,
+    next: () => void,
+  ) => void;
   const server = createServer((request, response) => {
     // The host's HEAD answers carry the encoding a GET would get; the compressor skips HEAD.
     // Node sends no body on a response made for a HEAD, whatever the method says now.

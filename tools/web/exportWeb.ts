@@ -35,6 +35,8 @@ export interface ExportOptions {
   readonly clear?: boolean;
   /** Write each bundle's source map beside it (for profiles). */
   readonly sourceMaps?: boolean;
+  /** Stops the export, and every process it started, when aborted. */
+  readonly signal?: AbortSignal;
 }
 
 /**
@@ -45,7 +47,13 @@ export interface ExportOptions {
 export async function exportWeb(outputDir: string, options: ExportOptions = {}): Promise<void> {
   const dir = resolve(ROOT, outputDir);
   const next = `${dir}.next-${process.pid}`;
-  await expoExport(next, options);
+  try {
+    await expoExport(next, options);
+  } catch (error) {
+    // Stopped or failed: no half build is left beside the folder.
+    rmSync(next, { recursive: true, force: true });
+    throw error;
+  }
   if (options.sourceMaps) unlinkSourceMaps(next);
   const font = await subsetIconFont(next);
   preloadSplashLogo(next);
@@ -81,7 +89,7 @@ function unlinkSourceMaps(dir: string): void {
 
 function expoExport(
   outputDir: string,
-  { firestoreHost, clear, sourceMaps }: ExportOptions,
+  { firestoreHost, clear, sourceMaps, signal }: ExportOptions,
 ): Promise<void> {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
   if (sourceMaps) args.push('--source-maps');
@@ -91,15 +99,32 @@ function expoExport(
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'demo-kelvo',
   };
   return new Promise((done, fail) => {
+    if (signal?.aborted) {
+      fail(new Error('expo export stopped'));
+      return;
+    }
     const child = spawn('npx', clear ? [...args, '--clear'] : args, {
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],
       env: { ...process.env, CI: '1', ...settings },
+      // A group of its own, to be stopped whole: npx passes no signal on to the export.
+      detached: !!signal,
     });
+    const stop = () => {
+      try {
+        process.kill(-child.pid!, 'SIGTERM');
+      } catch {
+        // gone already
+      }
+    };
+    signal?.addEventListener('abort', stop, { once: true });
     child.on('error', fail);
-    child.on('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`expo export ended with ${code}`)),
-    );
+    child.on('exit', (code) => {
+      signal?.removeEventListener('abort', stop);
+      if (code === 0) done();
+      else
+        fail(new Error(signal?.aborted ? 'expo export stopped' : `expo export ended with ${code}`));
+    });
   });
 }
 

@@ -39,3 +39,17 @@ export function toStatus(err: unknown): Status {
   const message = err instanceof Error ? err.message : String(err);
   return create(StatusSchema, { code: Code.INTERNAL, message: `internal error: ${message}` });
 }
+
+/** As production words it for a request whose bytes are not UTF-8 where text is expected. */
+export const NOT_UTF8 = 'a string field of the request is not valid UTF-8';
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** The text of request bytes; invalid UTF-8 is refused, never turned into U+FFFD. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    throw invalid(NOT_UTF8);
+  }
+}

@@ -15,7 +15,7 @@ import {
 
 import { splitDocumentName, toDocument } from './documents';
 import type { Engine } from './engine';
-import { Code, DevServerError, invalid, toStatus } from './errors';
+import { Code, DevServerError, invalid, NOT_UTF8, toStatus } from './errors';
 import { MAX_REQUEST_BYTES } from './limits';
 import { ListenSession } from './listenCore';
 import {
@@ -57,8 +57,6 @@ class Refused extends DevServerError {
     super(Code.INVALID_ARGUMENT, message);
   }
 }
-
-const NOT_UTF8 = 'a string field of the request is not valid UTF-8';
 
 function decode(schema: DescMessage, bytes: Buffer): unknown {
   try {

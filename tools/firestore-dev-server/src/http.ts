@@ -124,6 +124,19 @@ export class BodyReader {
   }
 }
 
+/**
+ * Ends a reply. One its client does not take within `ms` is dropped with its connection, so
+ * that a client that never reads cannot make the server hold what it was sent.
+ */
+export function endReply(res: ServerResponse, ms: number, body?: string): void {
+  res.end(body);
+  if (res.writableFinished) return;
+  const timer = setTimeout(() => res.destroy(), ms);
+  timer.unref();
+  res.once('finish', () => clearTimeout(timer));
+  res.once('close', () => clearTimeout(timer));
+}
+
 /** Whether a refused request's unread body means the connection must not be reused. */
 function closeAfter(res: ServerResponse, err: unknown): void {
   if (err instanceof BodyTooLarge || err instanceof BodyTooSlow) {

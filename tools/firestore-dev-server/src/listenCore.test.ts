@@ -2,7 +2,7 @@ import { fromJson, type JsonObject } from '@bufbuild/protobuf';
 
 import { Engine } from './engine';
 import { deleteWrite, updateWrite } from './writes';
-import { documentsSentOn, ListenSession } from './listenCore';
+import { documentsSentOn, ListenSession, MAX_TARGETS } from './listenCore';
 import {
   ListenRequestSchema,
   TargetChange_TargetChangeType as ChangeType,
@@ -121,6 +121,24 @@ describe('ListenSession', () => {
     put('other/x', { uploadTime: 9 });
     await flush();
     expect(take()).toEqual([]);
+  });
+
+  test('a stream holds a bounded number of targets; a removed one makes room', () => {
+    const { handle, take } = setup();
+    const add = (targetId: number) =>
+      handle({ addTarget: { targetId, query: byUploadTime(`c${targetId}`) } });
+    for (let id = 1; id <= MAX_TARGETS; id++) add(id);
+    take();
+    add(MAX_TARGETS + 1);
+    add(1); // replaces a target it holds
+    handle({ removeTarget: 2 });
+    add(MAX_TARGETS + 2);
+    expect(take()).toEqual([
+      `REMOVE ${MAX_TARGETS + 1} cause 8`,
+      ...['ADD 1', 'CURRENT 1', 'NO_CHANGE'],
+      'REMOVE 2',
+      ...[`ADD ${MAX_TARGETS + 2}`, `CURRENT ${MAX_TARGETS + 2}`, 'NO_CHANGE'],
+    ]);
   });
 
   test('one write to a large collection sends one change, not the whole result', async () => {

@@ -56,6 +56,9 @@ function countSent(engine: Engine, path: string): void {
   counts.set(collection, (counts.get(collection) ?? 0) + 1);
 }
 
+/** Targets one stream may hold at once; each keeps what it sent, so a session must not grow without end. */
+export const MAX_TARGETS = 1000;
+
 function resumeToken(readTime: Timestamp): Uint8Array {
   return new TextEncoder().encode(`${readTime.seconds}.${readTime.nanos}`);
 }
@@ -146,6 +149,12 @@ export class ListenSession {
     if (id === 0) throw invalid('add_target needs a non-zero target_id');
     let state: TargetState;
     try {
+      if (this.targets.size >= MAX_TARGETS && !this.targets.has(id)) {
+        throw new DevServerError(
+          Code.RESOURCE_EXHAUSTED,
+          `a Listen stream holds at most ${MAX_TARGETS} targets; remove one before adding another`,
+        );
+      }
       state = this.createTarget(target);
     } catch (err) {
       // A bad query fails its own target only, as Firestore does.

@@ -4,7 +4,7 @@ import { create, toJson, type JsonValue } from '@bufbuild/protobuf';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Engine } from './engine';
-import { Code, DevServerError, invalid, toStatus } from './errors';
+import { Code, decodeUtf8, DevServerError, invalid, toStatus } from './errors';
 import { BodyTooLarge, BodyTooSlow, sendJson, sendText, TOO_LARGE, type BodyReader } from './http';
 import { encodeError, httpStatus, readJson, readWithWrites } from './json';
 import {
@@ -59,7 +59,7 @@ export async function restRequest(
   let status;
   let cause: unknown;
   try {
-    const text = (await bodies.read(req, res)).toString('utf8');
+    const text = decodeUtf8(await bodies.read(req, res));
     let parsed: unknown;
     try {
       parsed = text.trim() ? JSON.parse(text) : {};

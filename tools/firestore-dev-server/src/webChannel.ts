@@ -5,8 +5,8 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Engine } from './engine';
-import { toStatus } from './errors';
-import { HttpError, intParam, type BodyReader } from './http';
+import { Code, decodeUtf8, DevServerError, invalid, NOT_UTF8, toStatus } from './errors';
+import { endReply, HttpError, intParam, type BodyReader } from './http';
 import { encodeError, readJson, readWithWrites } from './json';
 import { ListenSession } from './listenCore';
 import {
@@ -17,10 +17,24 @@ import {
 } from './proto';
 import { WriteSession } from './writeCore';
 
-const MAX_MESSAGES = 10_000;
+/** The client sends at most this many messages in one request. */
+export const MAX_MESSAGES = 1000;
 // A streaming back channel is ended after this much; the client reopens it at once. This bounds
-// both the browser's growing responseText and what the server keeps for resending.
+// the browser's growing responseText. Handshake replies and long polls carry at most this much
+// too (and at least one message): the rest waits for the next back channel.
 const STREAM_BYTES = 256 * 1024;
+/**
+ * Server messages one channel keeps until they are acknowledged. A client that sends requests
+ * but reads no answers would otherwise make the server hold them all; past this its stream ends
+ * with RESOURCE_EXHAUSTED, and the SDK opens a new one after a back-off.
+ */
+export const OUTBOX_BYTES = 16 * 1024 * 1024;
+/** Kept over all channels of a front; past it the channel holding the most is ended so. */
+export const ALL_OUTBOXES_BYTES = 64 * 1024 * 1024;
+/** What small messages may add to a chunk past its limit (see takeUnsent). */
+const TAIL_BYTES = 16 * 1024;
+/** Longest run of one request's messages before other work gets a turn. */
+const SLICE_MS = 5;
 // The client restarts a back channel older than 3 s when told there is none; between two long
 // polls there briefly is none, so a channel that just ended still counts as present.
 const BACK_CHANNEL_GRACE_MS = 3000;
@@ -79,6 +93,8 @@ interface BackChannel {
   readonly pollMs: number;
   bytes: number;
   timer?: ReturnType<typeof setTimeout>;
+  /** Set while the socket has not taken the last chunk; nothing more is written meanwhile. */
+  draining?: ReturnType<typeof setTimeout>;
   /** Ends this back channel early, so that its connection can serve another request. */
   share(): void;
 }
@@ -108,6 +124,33 @@ class OpenBackChannels {
   }
 }
 
+/** What the channels of one front keep for resending, in all. */
+class OutboxBudget {
+  private used = 0;
+
+  constructor(private readonly channels: () => Iterable<Channel>) {}
+
+  change(bytes: number): void {
+    this.used += bytes;
+  }
+
+  /** Ends the largest outboxes until the total fits again. */
+  enforce(): void {
+    while (this.used > ALL_OUTBOXES_BYTES) {
+      let largest: Channel | undefined;
+      for (const channel of this.channels()) {
+        if (!largest || channel.held > largest.held) largest = channel;
+      }
+      if (!largest || !largest.exhaust(OVER_ALL)) return;
+    }
+  }
+}
+
+const exhausted = (what: string) =>
+  new DevServerError(Code.RESOURCE_EXHAUSTED, `Resource has been exhausted: ${what}.`);
+const OVER_CHANNEL = `more than ${OUTBOX_BYTES} bytes of responses wait for this client to read them`;
+const OVER_ALL = `the server holds more than ${ALL_OUTBOXES_BYTES} bytes of responses for clients that do not read them`;
+
 /**
  * One WebChannel session. Every server message gets an array id and stays in the outbox until
  * the client acknowledges it (AID), so a back channel that breaks is made good on the next one.
@@ -123,11 +166,17 @@ class Channel {
   private lastActivity = Date.now();
   private flushScheduled = false;
   private closed = false;
+  /** Its stream ended for holding too much; only the error that says so is left to send. */
+  private ended = false;
+  /** Bytes of the outbox. */
+  held = 0;
+  private received = Promise.resolve();
 
   constructor(
     readonly kind: string,
     private readonly keepAliveMs: number,
     private readonly backChannels: OpenBackChannels,
+    private readonly budget: OutboxBudget,
   ) {}
 
   isIdle(now: number): boolean {
@@ -143,21 +192,56 @@ class Channel {
     this.lastActivity = Date.now();
   }
 
-  /** Client messages with their map ids from ofs on; a retried request repeats ids. */
-  receive(ofs: number, messages: readonly unknown[]): void {
+  /**
+   * Client messages with their map ids from ofs on; a retried request repeats ids. Requests are
+   * taken in order, each in slices of SLICE_MS, so that a request of many messages does not hold
+   * up other clients.
+   */
+  receive(ofs: number, messages: readonly unknown[]): Promise<void> {
     this.touch();
-    messages.forEach((message, i) => {
-      if (this.closed || ofs + i < this.nextIncoming) return;
-      this.nextIncoming = ofs + i + 1;
-      this.protocol?.receive(message);
+    this.received = this.received.then(async () => {
+      let since = performance.now();
+      for (let i = 0; i < messages.length; i++) {
+        if (this.closed || this.ended) return;
+        if (ofs + i < this.nextIncoming) continue;
+        this.nextIncoming = ofs + i + 1;
+        this.protocol?.receive(messages[i]);
+        if (performance.now() - since > SLICE_MS) {
+          await new Promise(setImmediate);
+          since = performance.now();
+        }
+      }
     });
+    return this.received;
   }
 
   deliver(payload: unknown[]): void {
-    if (this.closed) return;
+    if (this.closed || this.ended) return;
+    this.push(payload);
+    if (this.held > OUTBOX_BYTES) this.exhaust(OVER_CHANNEL);
+    else this.budget.enforce();
+  }
+
+  /**
+   * Ends the stream for holding too much: what waits is dropped (the client skips the ids it
+   * never gets) and an in-band RESOURCE_EXHAUSTED takes its place. False if already ended.
+   */
+  exhaust(why: string): boolean {
+    if (this.closed || this.ended) return false;
+    this.ended = true;
+    this.protocol?.close();
+    this.drop(() => false);
+    this.push([encodeError(toStatus(exhausted(why)))]);
+    return true;
+  }
+
+  private push(payload: unknown[]): void {
     const id = this.nextId++;
     const keep = payload[0] !== 'noop';
-    this.outbox.push({ id, text: JSON.stringify([id, payload]), keep, sent: false });
+    const text = JSON.stringify([id, payload]);
+    this.outbox.push({ id, text, keep, sent: false });
+    this.held += text.length;
+    this.budget.change(text.length);
     if (!this.flushScheduled) {
       this.flushScheduled = true;
       // Responses of one request go out together: one chunk, and one answer to a long poll.
@@ -169,15 +253,13 @@ class Channel {
   }
 
   acknowledge(aid: number): void {
-    if (this.outbox.length && this.outbox[0].id <= aid) {
-      this.outbox = this.outbox.filter((m) => m.id > aid);
-    }
+    if (this.outbox.length && this.outbox[0].id <= aid) this.drop((m) => m.id > aid);
   }
 
-  /** The handshake reply carries what the first messages produced. */
+  /** The handshake reply carries (the first part of) what the first messages produced. */
   handshakeReply(): string {
     const hello = JSON.stringify([0, ['c', this.sid, null, 8, null, 2 * this.keepAliveMs]]);
-    return frame(`[${[hello, ...this.takeUnsent()].join(',')}]`);
+    return frame(`[${[hello, ...this.takeUnsent(STREAM_BYTES)].join(',')}]`);
   }
 
   /** [back channel present, last array id, bytes not yet written]. */
@@ -194,6 +276,13 @@ class Channel {
     this.detach();
     // Anything unacknowledged may have been lost with the previous back channel.
     for (const m of this.outbox) m.sent = false;
+    // A back channel the client does not read is ended, so that it holds no more than a chunk.
+    res.on('drain', () => {
+      if (this.back !== back || !back.draining) return;
+      clearTimeout(back.draining);
+      back.draining = undefined;
+      this.flush();
+    });
     const back: BackChannel = {
       res,
       streaming,
@@ -211,6 +300,7 @@ class Channel {
     res.writeHead(200, CHANNEL_HEADERS).flushHeaders();
     res.on('close', () => {
       this.backChannels.delete(back);
+      clearTimeout(back.draining);
       if (this.back !== back) return;
       clearTimeout(back.timer);
       this.back = undefined;
@@ -226,37 +316,70 @@ class Channel {
 
   flush(): void {
     const back = this.back;
-    if (!back || this.closed) return;
-    const unsent = this.outbox.filter((m) => !m.sent);
-    if (!unsent.length) return;
-    const chunk = frame(`[${this.takeUnsent().join(',')}]`);
-    if (!back.streaming) {
-      this.detach(chunk);
-      return;
+    if (!back || this.closed || back.draining) return;
+    // Chunks of at most what the stream has left, so that no flush writes all at once.
+    let wrote = false;
+    for (;;) {
+      const texts = this.takeUnsent(STREAM_BYTES - back.bytes);
+      if (!texts.length) break;
+      wrote = true;
+      const chunk = frame(`[${texts.join(',')}]`);
+      if (!back.streaming) {
+        this.detach(chunk);
+        return;
+      }
+      back.bytes += chunk.length;
+      const taken = back.res.write(chunk);
+      if (back.bytes >= STREAM_BYTES) {
+        this.detach();
+        return;
+      }
+      if (!taken) {
+        back.draining = setTimeout(() => back.res.destroy(), this.keepAliveMs);
+        back.draining.unref();
+        break;
+      }
     }
-    back.res.write(chunk);
-    back.bytes += chunk.length;
-    if (back.bytes >= STREAM_BYTES) this.detach();
-    else this.arm(back);
+    if (wrote) this.arm(back);
   }
 
   close(): void {
     if (this.closed) return;
     this.closed = true;
     this.detach();
-    this.outbox = [];
+    this.drop(() => false);
     this.protocol?.close();
   }
 
-  private takeUnsent(): string[] {
+  /**
+   * Unsent messages in order, up to `limit` bytes but at least one, and then small ones up to
+   * TAIL_BYTES more, marked sent. The SDK raises a snapshot on the target change that closes a
+   * batch, so that one does not wait for the next back channel behind a large document.
+   */
+  private takeUnsent(limit: number): string[] {
     const texts: string[] = [];
+    let bytes = 0;
+    let tail = 0;
     for (const m of this.outbox) {
       if (m.sent) continue;
+      if (texts.length && bytes + m.text.length > limit) {
+        tail += m.text.length;
+        if (tail > TAIL_BYTES) break;
+      }
       m.sent = true;
       texts.push(m.text);
+      bytes += m.text.length;
     }
-    this.outbox = this.outbox.filter((m) => m.keep);
+    this.drop((m) => m.keep || !m.sent);
     return texts;
+  }
+
+  /** Keeps the outbox entries that pass `keep`, and counts what left. */
+  private drop(keep: (m: Outgoing) => boolean): void {
+    let freed = 0;
+    this.outbox = this.outbox.filter((m) => keep(m) || ((freed += m.text.length), false));
+    this.held -= freed;
+    this.budget.change(-freed);
   }
 
   /** Streaming: a noop after keepAliveMs of silence. Long polling: answer by pollMs at latest. */
@@ -276,7 +399,8 @@ class Channel {
     this.backChannels.delete(back);
     this.back = undefined;
     this.backEndedAt = Date.now();
-    back.res.end(last);
+    if (back.draining) back.res.destroy();
+    else endReply(back.res, this.keepAliveMs, last);
   }
 }
 
@@ -291,6 +415,7 @@ function listenProtocol(engine: Engine, sessions: Set<ListenSession>, channel: C
       if (session.isClosed) return;
       let request;
       try {
+        if (message === NOT_TEXT) throw invalid(NOT_UTF8);
         request = readJson(ListenRequestSchema, message);
       } catch (err) {
         session.fail(err);
@@ -312,6 +437,7 @@ function writeProtocol(engine: Engine, channel: Channel): Protocol {
     receive: (message) => {
       if (failed) return;
       try {
+        if (message === NOT_TEXT) throw invalid(NOT_UTF8);
         const response = session.handle(readWithWrites(WriteRequestSchema, message).writes);
         if (response) channel.deliver([toJson(WriteResponseSchema, response)]);
       } catch (err) {
@@ -324,27 +450,56 @@ function writeProtocol(engine: Engine, channel: Channel): Protocol {
   };
 }
 
+/** Stands in for a form field whose text is not UTF-8, so that it is refused, not changed. */
+const NOT_TEXT = Symbol('not UTF-8');
+
+/** A form body's fields; URLSearchParams would turn bytes that are not UTF-8 into U+FFFD. */
+function parseForm(body: string): Map<string, string | typeof NOT_TEXT> {
+  const decode = (text: string) => {
+    try {
+      return decodeURIComponent(text.replace(/\+/g, ' '));
+    } catch {
+      return NOT_TEXT;
+    }
+  };
+  const fields = new Map<string, string | typeof NOT_TEXT>();
+  for (const pair of body.split('&')) {
+    if (!pair) continue;
+    const eq = pair.indexOf('=');
+    const name = decode(eq < 0 ? pair : pair.slice(0, eq));
+    if (name === NOT_TEXT) throw new HttpError(400, `bad body: ${NOT_UTF8}`);
+    if (!fields.has(name)) fields.set(name, decode(eq < 0 ? '' : pair.slice(eq + 1)));
+  }
+  return fields;
+}
+
 /** count=N&ofs=K&req0___data__=<json>…, as the client's forward channel sends it. */
 function parseForwardBody(body: string): { ofs: number; messages: unknown[] } {
-  const form = new URLSearchParams(body);
+  const form = parseForm(body);
   const count = form.get('count');
-  if (count === null) throw new HttpError(400, 'bad body: count is missing');
-  if (!/^\d{1,6}$/.test(count) || Number(count) > MAX_MESSAGES) {
+  if (count === undefined) throw new HttpError(400, 'bad body: count is missing');
+  if (count === NOT_TEXT || !/^\d{1,6}$/.test(count) || Number(count) > MAX_MESSAGES) {
     throw new HttpError(400, `bad body: count must be an integer up to ${MAX_MESSAGES}`);
   }
   const n = Number(count);
-  const ofs = form.get('ofs') ?? (n === 0 ? '0' : null);
-  if (ofs === null || !/^\d{1,15}$/.test(ofs)) {
+  const ofs = form.get('ofs') ?? (n === 0 ? '0' : undefined);
+  if (ofs === undefined || ofs === NOT_TEXT || !/^\d{1,15}$/.test(ofs)) {
     throw new HttpError(400, 'bad body: ofs must be a non-negative integer');
   }
   const messages: unknown[] = [];
   for (let i = 0; i < n; i++) {
-    const data = form.get(`req${i}___data__`);
-    if (data === null) throw new HttpError(400, `bad body: req${i}___data__ is missing`);
+    const name = `req${i}___data__`;
+    const data = form.get(name);
+    if (data === undefined) throw new HttpError(400, `bad body: ${name} is missing`);
+    if (data === NOT_TEXT) {
+      // Well-formed around it: as over gRPC, its stream ends with INVALID_ARGUMENT.
+      messages.push(NOT_TEXT);
+      continue;
+    }
     try {
       messages.push(JSON.parse(data));
     } catch {
-      throw new HttpError(400, `bad body: req${i}___data__ is not JSON`);
+      throw new HttpError(400, `bad body: ${name} is not JSON`);
     }
   }
   return { ofs: Number(ofs), messages };
@@ -354,6 +509,7 @@ function parseForwardBody(body: string): { ofs: number; messages: unknown[] } {
 export class WebChannels {
   private readonly channels = new Map<string, Channel>();
   private readonly backChannels = new OpenBackChannels();
+  private readonly outboxes = new OutboxBudget(() => this.channels.values());
 
   constructor(
     private readonly engine: Engine,
@@ -398,21 +554,27 @@ export class WebChannels {
     }
     if (req.method !== 'POST') throw new HttpError(405, `${req.method} is not a channel request`);
     const body = await this.bodies.read(req, res);
-    const { ofs, messages } = parseForwardBody(body.toString('utf8'));
+    let text;
+    try {
+      text = decodeUtf8(body);
+    } catch (err) {
+      throw new HttpError(400, `bad body: ${(err as Error).message}`);
+    }
+    const { ofs, messages } = parseForwardBody(text);
     if (!params.has('SID')) {
       if (params.get('VER') !== '8') {
         throw new HttpError(400, 'only channel version VER=8 is served');
       }
       const channel = this.open(kind);
-      channel.receive(ofs, messages);
-      res.writeHead(200, CHANNEL_HEADERS).end(channel.handshakeReply());
+      await channel.receive(ofs, messages);
+      endReply(res.writeHead(200, CHANNEL_HEADERS), this.keepAliveMs, channel.handshakeReply());
       return;
     }
     const channel = this.known(params, kind);
     channel.acknowledge(intParam(params, 'AID', -1));
-    channel.receive(ofs, messages);
+    await channel.receive(ofs, messages);
     channel.flush();
-    res.writeHead(200, CHANNEL_HEADERS).end(channel.forwardReply());
+    endReply(res.writeHead(200, CHANNEL_HEADERS), this.keepAliveMs, channel.forwardReply());
   }
 
   private known(params: URLSearchParams, kind: string): Channel {
@@ -423,7 +585,7 @@ export class WebChannels {
 
   private open(kind: string): Channel {
     if (this.channels.size >= MAX_CHANNELS) this.closeLongestIdle();
-    const channel = new Channel(kind, this.keepAliveMs, this.backChannels);
+    const channel = new Channel(kind, this.keepAliveMs, this.backChannels, this.outboxes);
     channel.protocol =
       kind === 'Listen'
         ? listenProtocol(this.engine, this.sessions, channel)

@@ -19,7 +19,7 @@ import {
   GetDocumentRequestSchema,
 } from './proto';
 import { toFields } from './values';
-import { MAX_CHANNELS } from './webChannel';
+import { MAX_CHANNELS, MAX_MESSAGES, OUTBOX_BYTES } from './webChannel';
 import { updateWrite } from './writes';
 
 jest.setTimeout(60_000);
@@ -215,6 +215,79 @@ describe('the channel protocol', () => {
     ]);
   });
 
+  test.each(['Listen', 'Write'])(
+    'a %s message that is not UTF-8 ends its stream in-band, as over gRPC',
+    async (kind) => {
+      // Percent-encoded, as the client sends every message; %FF%FE decodes to no text.
+      const body = 'count=1&ofs=0&req0___data__=%7B%22database%22%3A%22A%FF%FEB%22%7D';
+      const res = await fetch(
+        `${base}/google.firestore.v1.Firestore/${kind}/channel?VER=8&RID=1&database=${DATABASE}`,
+        { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body },
+      );
+      const [entries] = parseFrames(await res.text()) as Entry[][];
+      expect(entries.slice(1)).toEqual([
+        [
+          1,
+          [
+            {
+              error: expect.objectContaining({
+                status: 'INVALID_ARGUMENT',
+                message: 'a string field of the request is not valid UTF-8',
+              }),
+            },
+          ],
+        ],
+      ]);
+    },
+  );
+
+  /** A collection of `count` documents of `bytes` each. */
+  const bulky = async (count: number, bytes: number) => {
+    const c = freshCollection();
+    for (let i = 0; i < count; i++) {
+      await server.setDocument(`${c}/d${String(i).padStart(3, '0')}`, { s: 'x'.repeat(bytes) });
+    }
+    return c;
+  };
+
+  test('a large first result comes in bounded pieces: the handshake reply, then each long poll', async () => {
+    const c = await bulky(30, 100_000);
+    const piece = 256 * 1024 + 110_000; // a stream's bytes, and the message that crosses them
+    const first = await post(`VER=8&RID=100&database=${DATABASE}`, form([addTarget(c)]));
+    const text = await first.text();
+    expect(text.length).toBeLessThan(piece);
+    const [[hello, ...entries]] = parseFrames(text) as Entry[][];
+    const sid = (hello[1] as string[])[1];
+    for (
+      let round = 0;
+      round < 30 && payloadType(entries[entries.length - 1]) !== 'targetChange';
+      round++
+    ) {
+      const aid = entries[entries.length - 1][0];
+      // Long polls: each answers once, with what fits.
+      const res = await fetch(`${base}${LISTEN}?RID=rpc&SID=${sid}&AID=${aid}&CI=1&TYPE=xmlhttp`);
+      const streamed = await res.text();
+      expect(streamed.length).toBeLessThan(piece);
+      for (const frame of parseFrames(streamed) as Entry[][]) entries.push(...frame);
+    }
+    const docs = entries.filter((e) => payloadType(e) === 'documentChange');
+    expect(docs).toHaveLength(30);
+    expect(entries.map((e) => e[0])).toEqual(entries.map((_, i) => i + 1));
+  });
+
+  test('a client that reads no answers has its stream ended with RESOURCE_EXHAUSTED', async () => {
+    const c = await bulky(Math.ceil(OUTBOX_BYTES / 900_000) + 1, 900_000);
+    const { sid, entries } = await handshake([addTarget(c)]);
+    expect(entries).toEqual([
+      [expect.any(Number), [{ error: expect.objectContaining({ status: 'RESOURCE_EXHAUSTED' }) }]],
+    ]);
+    // The channel stays until the client reads the error or leaves; nothing else is held.
+    const back = backChannel(sid, 0);
+    expect(payloadType(await back.next())).toBe('error');
+    back.abort();
+    await back.read;
+  });
+
   test('TYPE=terminate closes the session; an abandoned one is closed after idling', async () => {
     const [c1, c2] = [freshCollection(), freshCollection()];
     const ended = await handshake([addTarget(c1)]);
@@ -246,10 +319,12 @@ describe('the channel protocol', () => {
       method: 'POST',
       body: JSON.stringify({ writes }),
     });
+  const restText = (path: string, fieldsJson: string) =>
+    `{"writes":[{"update":{"name":"${DATABASE}/documents/${path}","fields":${fieldsJson}}}]}`;
   const restCommitText = (path: string, fieldsJson: string) =>
     fetch(`${base}/v1/${DATABASE}/documents:commit`, {
       method: 'POST',
-      body: `{"writes":[{"update":{"name":"${DATABASE}/documents/${path}","fields":${fieldsJson}}}]}`,
+      body: restText(path, fieldsJson),
     });
   const put = (path: string, fields: object = {}) => [
     { update: { name: `${DATABASE}/documents/${path}`, fields } },
@@ -286,6 +361,18 @@ describe('the channel protocol', () => {
       async () => send(post('VER=8&RID=1', 'count=1&ofs=0&req0___data__=%7Bnope')),
       400,
       /not JSON/,
+    ],
+    [
+      'more messages than the client ever sends at once',
+      async () => send(post('VER=8&RID=1', form(Array(MAX_MESSAGES + 1).fill({})))),
+      400,
+      /count must be an integer up to 1000/,
+    ],
+    [
+      'a channel body whose bytes are not UTF-8',
+      async () => send(post('VER=8&RID=1', Buffer.from('count=0&x=A\xff\xfeB', 'latin1') as never)),
+      400,
+      /bad body: a string field of the request is not valid UTF-8/,
     ],
     ['another channel version', async () => send(post('VER=7&RID=1', form([]))), 400, /VER=8/],
     [
@@ -356,6 +443,20 @@ describe('the channel protocol', () => {
       async () => send(restCommit(put('c/d', { s: { stringValue: 'A\uD800B' } }))),
       400,
       /string_value.*invalid UTF8/,
+    ],
+    [
+      'a REST commit whose bytes are not UTF-8',
+      async () => {
+        const [head, tail] = restText('c/d', '{"s":{"stringValue":"A#B"}}').split('#');
+        const body = Buffer.concat([
+          Buffer.from(head),
+          Buffer.from([0xff, 0xfe]),
+          Buffer.from(tail),
+        ]);
+        return send(fetch(`${base}/v1/${DATABASE}/documents:commit`, { method: 'POST', body }));
+      },
+      400,
+      /"code":400,"message":"a string field of the request is not valid UTF-8","status":"INVALID_ARGUMENT"/,
     ],
     [
       'a REST commit nested 21 levels',
