@@ -40,9 +40,15 @@ function notPlayed(odd: OddModel): boolean {
   return odd.homeScore === null && odd.awayScore === null && !odd.isWon && !odd.isLost;
 }
 
+/** The result as words, in the markers' order: the markers themselves are icons, with no text. */
+function resultWords(odd: OddModel): string {
+  if (!odd.isWon && !odd.isLost) return ' Open.';
+  return [odd.isWon ? ' Won.' : '', odd.isLost ? ' Lost.' : ''].join('');
+}
+
 /** What a screen reader says for the card, as one sentence. */
 export function cardLabel(odd: OddModel): string {
-  const result = [odd.isWon ? ' Won.' : '', odd.isLost ? ' Lost.' : ''].join('');
+  const result = resultWords(odd);
   const score = notPlayed(odd) ? 'not played yet' : `score ${scoreText(odd)}`;
   return (
     `${odd.country} - ${odd.league}: ${odd.homeTeam} versus ${odd.awayTeam}, ` +
@@ -196,6 +202,8 @@ function OddItemCard({ odd }: OddItemProps) {
       {...AppTheme.cardGradient}
       style={styles.frame}
       accessible
+      // A named group in the browser: a label on an element without a role is not read there.
+      role="group"
       accessibilityLabel={cardLabel(odd)}
     >
       <CardHeader

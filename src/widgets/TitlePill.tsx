@@ -31,7 +31,8 @@ export function TitlePill({
   maxWidth,
 }: TitlePillProps) {
   const label = (
-    <AppText variant="headlineMedium" style={[styles.title, { fontSize }]} numberOfLines={1}>
+    // Whole names on up to two lines, broken between words: a cut name leaves the user guessing.
+    <AppText variant="headlineMedium" style={[styles.title, { fontSize }]} numberOfLines={2}>
       {title}
     </AppText>
   );
@@ -56,5 +57,5 @@ export function TitlePill({
 const styles = StyleSheet.create({
   pill: pillShape,
   surface: { backgroundColor: AppTheme.withOpacity(AppTheme.cardSurface, 0.9) },
-  title: { color: AppTheme.brandBlue },
+  title: { color: AppTheme.brandBlue, textAlign: 'center' },
 });

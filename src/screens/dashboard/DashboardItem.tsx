@@ -9,6 +9,7 @@ import { layout } from '../../theme/layout';
 import { fontSize, fontWeight, radius, spacing } from '../../theme/scales';
 import { dashboardRipple, type Look } from '../../theme/dashboardLooks';
 import type { Section } from '../../models/sectionCatalogue';
+import { sectionTileId } from './coveredStart';
 import { categoryRow } from './categoryTable';
 
 export interface DashboardItemProps {
@@ -25,6 +26,7 @@ export function DashboardItem({ section, look, onOpen }: DashboardItemProps) {
   return (
     <Pressable
       onPress={() => onOpen(section)}
+      nativeID={sectionTileId(section.type)}
       accessibilityRole="button"
       accessibilityLabel={contentLabel(label)}
       accessibilityHint="Opens the tips of this section"
@@ -58,7 +60,8 @@ export function DashboardItem({ section, look, onOpen }: DashboardItemProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { ...layout.row, padding: spacing.lg, gap: spacing.md },
+  // The card's corners, so that a focus ring drawn inside follows the card's rounded ones.
+  row: { ...layout.row, padding: spacing.lg, gap: spacing.md, borderRadius: radius.lg },
   iconTile: {
     ...layout.centred,
     width: 45,
