@@ -5,7 +5,7 @@ import { useFeedSource } from '../controller/oddsController';
 import { screenFeed } from '../controller/sectionFeed';
 import { fontSize } from '../theme/scales';
 import { OddsList } from '../widgets/OddsList';
-import { useScrollOffset } from '../widgets/collapsingBar';
+import { EXPANDED_SCALE, useScrollOffset } from '../widgets/collapsingBar';
 import { ScreenFrame } from '../widgets/ScreenFrame';
 import { CollapsingTitleBar, useTitleWidth } from '../widgets/TitleBar';
 import { TitlePill } from '../widgets/TitlePill';
@@ -19,8 +19,8 @@ export interface VipPageProps {
 export function VipPage({ name, code }: VipPageProps) {
   const source = useFeedSource(screenFeed('VipTips', code));
   const { scrollY, onScroll } = useScrollOffset();
-  // Laid out at its normal size, drawn up to 1.5 times larger.
-  const titleWidth = useTitleWidth(1.5);
+  // Laid out at its normal size, drawn up to EXPANDED_SCALE times larger.
+  const titleWidth = useTitleWidth(EXPANDED_SCALE);
   return (
     <ScreenFrame
       barOverContent

@@ -3,6 +3,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppTheme } from '../theme/appTheme';
 import { AppText } from '../theme/AppText';
+import { textScale } from '../theme/textScale';
 import { fontSize as fontSizes, radius, spacing } from '../theme/scales';
 import { headingProps } from './accessibility';
 import { useFocusOnMount } from './focus';
@@ -31,8 +32,12 @@ export function TitlePill({
   maxWidth,
 }: TitlePillProps) {
   const label = (
-    // Whole names on up to two lines, broken between words: a cut name leaves the user guessing.
-    <AppText variant="headlineMedium" style={[styles.title, { fontSize }]} numberOfLines={2}>
+    // Whole names on up to two lines (three in large text): a cut name leaves the user guessing.
+    <AppText
+      variant="headlineMedium"
+      style={[styles.title, { fontSize }]}
+      numberOfLines={textScale > 1 ? 3 : 2}
+    >
       {title}
     </AppText>
   );

@@ -2,12 +2,16 @@ import { useContext, useMemo, useState } from 'react';
 import { Animated, Platform } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-export const TOOLBAR_HEIGHT = 56;
-export const EXPANDED_HEIGHT = 80;
+import { textScale } from '../theme/textScale';
+
+// 56 and 80 high at the usual text size; a larger text size makes the bars taller, so that a
+// title on two lines still fits, and enlarges the title at rest less, as it is large already.
 /** How far the content scrolls while a bar shrinks from its expanded to its toolbar height. */
-export const COLLAPSE = EXPANDED_HEIGHT - TOOLBAR_HEIGHT;
+export const COLLAPSE = 24;
+export const TOOLBAR_HEIGHT = Math.round(56 * textScale);
+export const EXPANDED_HEIGHT = TOOLBAR_HEIGHT + COLLAPSE;
 /** A bar's title at rest is this much larger than once collapsed. */
-export const EXPANDED_SCALE = 1.5;
+export const EXPANDED_SCALE = 1 + 0.5 / textScale;
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 

@@ -61,7 +61,14 @@ export function DashboardItem({ section, look, onOpen }: DashboardItemProps) {
 
 const styles = StyleSheet.create({
   // The card's corners, so that a focus ring drawn inside follows the card's rounded ones.
-  row: { ...layout.row, padding: spacing.lg, gap: spacing.md, borderRadius: radius.lg },
+  // In large text on a narrow screen the badge and arrow go below the name rather than over it.
+  row: {
+    ...layout.row,
+    flexWrap: 'wrap',
+    padding: spacing.lg,
+    gap: spacing.md,
+    borderRadius: radius.lg,
+  },
   iconTile: {
     ...layout.centred,
     width: 45,
@@ -69,7 +76,14 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     boxShadow: AppTheme.subtleShadow,
   },
-  rowText: { flex: 1, alignItems: 'flex-start', gap: spacing.xxs },
+  // Words are not broken: a name wider than its room takes the row's whole width.
+  rowText: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: '40%',
+    alignItems: 'flex-start',
+    gap: spacing.xxs,
+  },
   rowName: { fontWeight: fontWeight.semibold },
   rowDescription: { fontSize: fontSize.sm },
   badge: { borderRadius: radius.md, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
