@@ -38,9 +38,24 @@ export function useFocusOnMount(): { nativeID?: string; tabIndex?: -1 } {
   return web ? { nativeID: id, tabIndex: -1 } : {};
 }
 
-/** Moves the focus to the element of this id, if it is on the page (in the browser only). */
+const FRAMES_TO_WAIT = 60;
+
+/**
+ * Moves the focus to the element of this id (in the browser only), as soon as it is on the page:
+ * a screen may draw its parts over a few frames. It gives up after about a second, or when the
+ * user has put the focus somewhere meanwhile.
+ */
 export function focusElement(id: string): void {
-  if (web) document.getElementById(id)?.focus();
+  if (!web) return;
+  let frames = 0;
+  const attempt = () => {
+    const element = document.getElementById(id);
+    if (element) element.focus();
+    else if (frames++ < FRAMES_TO_WAIT && document.activeElement === document.body) {
+      requestAnimationFrame(attempt);
+    }
+  };
+  attempt();
 }
 
 /**

@@ -57,7 +57,8 @@ export function useScrollKeys() {
       });
       if (top === null) return;
       event.preventDefault();
-      scroller.scrollTo({ top });
+      // Set, not scrollTo(): a scroll view's node carries its own scrollTo, with other arguments.
+      scroller.scrollTop = top;
     };
     root.addEventListener('keydown', onKeyDown);
     return () => root.removeEventListener('keydown', onKeyDown);
