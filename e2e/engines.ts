@@ -171,7 +171,8 @@ async function launchFirefox({ fontSize }: LaunchOptions): Promise<Session> {
       evaluate: (fn, arg) => page.evaluate(fn as (arg: unknown) => never, arg),
       click: (selector, at) => page.click(selector, at && { offset: at }),
       pressEscape: () => page.keyboard.press('Escape'),
-      press: (key) => page.keyboard.press(key),
+      // BiDi names the space bar by its character.
+      press: (key) => page.keyboard.press(key === 'Space' ? ' ' : key),
       resize: (width, height) => page.setViewport({ width, height }),
       screenshot: async (path) => void (await page.screenshot({ path })),
       close: () => page.close(),
