@@ -167,7 +167,8 @@ describe.each(SIZED_ENGINES)('%s with a default font size of 32 px', (engine) =>
       badge: await fontSizeOf(tab, '[data-testid="tip-badge"]'),
       title: await fontSizeOf(tab, '[data-testid="collapsing-title"] [dir="auto"]'),
     };
-    expect(sizes).toEqual({ team: 26, badge: 24, title: 28 });
+    // A title grows to 1.25 times at most, so that a long name fits its bar on a narrow screen.
+    expect(sizes).toEqual({ team: 26, badge: 24, title: 17.5 });
     await tab.close();
   });
 

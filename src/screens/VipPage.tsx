@@ -5,7 +5,7 @@ import { useFeedSource } from '../controller/oddsController';
 import { screenFeed } from '../controller/sectionFeed';
 import { fontSize } from '../theme/scales';
 import { OddsList } from '../widgets/OddsList';
-import { EXPANDED_SCALE, useScrollOffset } from '../widgets/collapsingBar';
+import { useScrollOffset } from '../widgets/collapsingBar';
 import { ScreenFrame } from '../widgets/ScreenFrame';
 import { CollapsingTitleBar, useTitleWidth } from '../widgets/TitleBar';
 import { TitlePill } from '../widgets/TitlePill';
@@ -19,8 +19,8 @@ export interface VipPageProps {
 export function VipPage({ name, code }: VipPageProps) {
   const source = useFeedSource(screenFeed('VipTips', code));
   const { scrollY, onScroll } = useScrollOffset();
-  // Laid out at its normal size, drawn up to EXPANDED_SCALE times larger.
-  const titleWidth = useTitleWidth(EXPANDED_SCALE);
+  // Laid out whole in the bar's room; the bar enlarges it at rest only as far as that room allows.
+  const titleWidth = useTitleWidth();
   return (
     <ScreenFrame
       barOverContent

@@ -16,6 +16,8 @@ export interface TitlePillProps {
   maxWidth?: number;
 }
 
+const TITLE_TEXT_SCALE_CAP = 1.25;
+
 /** The title pill's corners, shadow and padding; the dashboard's bar fills its own pill. */
 export const pillShape: ViewStyle = {
   borderRadius: radius.lgPlus,
@@ -31,11 +33,14 @@ export function TitlePill({
   fontSize = fontSizes.sm,
   maxWidth,
 }: TitlePillProps) {
+  // A title already drawn large grows with the user's text size to a point, so that a long
+  // section name still fits its bar whole on a narrow screen.
+  const shown = (fontSize / textScale) * Math.min(textScale, TITLE_TEXT_SCALE_CAP);
   const label = (
     // Whole names on up to two lines (three in large text): a cut name leaves the user guessing.
     <AppText
       variant="headlineMedium"
-      style={[styles.title, { fontSize }]}
+      style={[styles.title, { fontSize: shown }]}
       numberOfLines={textScale > 1 ? 3 : 2}
     >
       {title}

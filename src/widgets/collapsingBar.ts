@@ -37,9 +37,10 @@ export function useScrollOffset() {
 /**
  * The one collapse both title bars share: `collapse(from, to)` runs a value from `from` at rest
  * to `to` once the content has scrolled COLLAPSE, and holds it beyond either end (pulling down
- * past the top keeps the bar fully shown). `titleScale` is the title's 1.5x to 1x.
+ * past the top keeps the bar fully shown). `titleScale` runs the title from `restScale` (1.5x
+ * unless a long title leaves less room) to 1x.
  */
-export function useCollapse(scrollY: Animated.Value) {
+export function useCollapse(scrollY: Animated.Value, restScale = EXPANDED_SCALE) {
   return useMemo(() => {
     const progress = scrollY.interpolate({
       inputRange: [0, COLLAPSE],
@@ -48,6 +49,6 @@ export function useCollapse(scrollY: Animated.Value) {
     });
     const collapse = (from: number, to: number) =>
       progress.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
-    return { collapse, titleScale: collapse(EXPANDED_SCALE, 1) };
-  }, [scrollY]);
+    return { collapse, titleScale: collapse(restScale, 1) };
+  }, [scrollY, restScale]);
 }
