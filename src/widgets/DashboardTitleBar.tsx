@@ -18,7 +18,7 @@ import {
 import { useTitleWidth } from './TitleBar';
 import { headingProps } from './accessibility';
 import { useColumnInset } from './column';
-import { pillShape } from './TitlePill';
+import { pillShape, TITLE_TEXT_SCALE_CAP } from './TitlePill';
 
 function SquareButton({
   icon,
@@ -97,7 +97,13 @@ export function DashboardTitleBar({
             { backgroundColor: look.titlePill, maxWidth, transform: [{ scale }] },
           ]}
         >
-          <AppText variant="headlineMedium" style={styles.title} {...headingProps(1)}>
+          <AppText
+            variant="headlineMedium"
+            style={styles.title}
+            {...headingProps(1)}
+            // The phones scale text themselves; the bar's height is fixed there.
+            maxFontSizeMultiplier={TITLE_TEXT_SCALE_CAP}
+          >
             KELVO SCORES
           </AppText>
         </Animated.View>

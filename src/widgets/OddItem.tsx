@@ -7,6 +7,7 @@ import type { OddModel } from '../models/oddModel';
 import { AppTheme } from '../theme/appTheme';
 import { AppText } from '../theme/AppText';
 import { layout } from '../theme/layout';
+import { largeText } from '../theme/textScale';
 import { fontSize, fontWeight, radius, spacing } from '../theme/scales';
 import { NetworkLogo } from './NetworkLogo';
 
@@ -254,8 +255,9 @@ const styles = StyleSheet.create({
     marginLeft: spacing.sm,
   },
   marker: { marginLeft: spacing.xs },
-  body: { ...layout.row, marginTop: spacing.smPlus },
-  teams: { flex: 1, minWidth: 0, alignItems: 'flex-start' },
+  // In large text the result goes below the teams where both do not fit side by side.
+  body: { ...layout.row, marginTop: spacing.smPlus, flexWrap: largeText ? 'wrap' : 'nowrap' },
+  teams: { flex: 1, minWidth: largeText ? '40%' : 0, alignItems: 'flex-start' },
   teamRow: { ...layout.row, alignSelf: 'stretch' },
   awayRow: { marginTop: spacing.sm },
   team: {
@@ -268,7 +270,12 @@ const styles = StyleSheet.create({
   },
   // Natural width first; the teams column takes what is left. Past RESULT_SHARE of the row a
   // long score, pick or odds is cut instead, so that the team names stay in sight.
-  result: { flexShrink: 1, maxWidth: RESULT_SHARE, alignItems: 'center', marginLeft: spacing.md },
+  result: {
+    flexShrink: 1,
+    maxWidth: largeText ? '100%' : RESULT_SHARE,
+    alignItems: 'center',
+    marginLeft: spacing.md,
+  },
   scoreBadge: {
     maxWidth: '100%',
     backgroundColor: AppTheme.cardSurface,

@@ -16,7 +16,8 @@ export interface TitlePillProps {
   maxWidth?: number;
 }
 
-const TITLE_TEXT_SCALE_CAP = 1.25;
+/** How far a title pill's text grows with the user's text size. */
+export const TITLE_TEXT_SCALE_CAP = 1.25;
 
 /** The title pill's corners, shadow and padding; the dashboard's bar fills its own pill. */
 export const pillShape: ViewStyle = {
@@ -42,6 +43,8 @@ export function TitlePill({
       variant="headlineMedium"
       style={[styles.title, { fontSize: shown }]}
       numberOfLines={textScale > 1 ? 3 : 2}
+      // The phones scale text themselves: the same cap, as the bar's height is fixed there.
+      maxFontSizeMultiplier={TITLE_TEXT_SCALE_CAP}
     >
       {title}
     </AppText>

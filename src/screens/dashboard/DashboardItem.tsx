@@ -76,10 +76,10 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     boxShadow: AppTheme.subtleShadow,
   },
-  // Words are not broken: a name wider than its room takes the row's whole width.
+  // Beside the icon, never narrower than 40 % of the row: in large text what follows
+  // it wraps to a line of its own instead.
   rowText: {
-    flexGrow: 1,
-    flexShrink: 1,
+    flex: 1,
     minWidth: '40%',
     alignItems: 'flex-start',
     gap: spacing.xxs,
