@@ -21,6 +21,10 @@ const focused = (tab: Tab) =>
       id: element.id,
       selected: element.getAttribute('aria-selected'),
       ring: getComputedStyle(element).outlineStyle,
+      // WebKitGTK's window under Xvfb, with no window manager, never has the system's focus,
+      // so that :focus matches nothing there: the page's keyboard mark is what shows the ring.
+      keyboard: document.documentElement.hasAttribute('data-keyboard'),
+      windowFocused: document.hasFocus(),
       corner: parseFloat(getComputedStyle(element).borderTopLeftRadius),
     };
   }, null);
@@ -150,14 +154,15 @@ describe.each(chosenEngines())('%s', (engine) => {
     const tab = await openTab('/tips/cs');
     await waitFor(tab, TIPS);
     await focusedIs(tab, 'the title focused, with no ring', (f) => {
-      return f.role === 'heading' && f.ring === 'none';
+      return f.role === 'heading' && f.ring === 'none' && !f.keyboard;
     });
     await tab.goto(backend.app.origin + '/');
     await waitFor(tab, FIRST_ROW);
     // The first row of a rounded card: its ring is drawn inside it, rounded as the card is.
     await tabTo(tab, 'the first row', (f) => f.id === 'section-stfree');
     await focusedIs(tab, 'the first row, ringed, rounded', (f) => {
-      return f.id === 'section-stfree' && f.ring === 'solid' && f.corner > 0;
+      const ringed = f.windowFocused ? f.ring === 'solid' : f.keyboard;
+      return f.id === 'section-stfree' && ringed && f.corner > 0;
     });
   });
 
