@@ -181,7 +181,7 @@ describe.each(SIZED_ENGINES)('%s with a default font size of 32 px', (engine) =>
     for (const width of WIDTHS) {
       for (const [name, tab, boxes] of [
         ['dashboard', dashboard, '[id^="section-"], [role="tab"], [data-testid="dashboard-title"]'],
-        ['section', section, '[role="group"]'],
+        ['section', section, '[role="group"], [data-testid="odds-row"][aria-level="2"]'],
       ] as const) {
         await tab.resize(width, HEIGHT);
         await painted(tab);

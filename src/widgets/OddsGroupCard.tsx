@@ -7,7 +7,7 @@ import type { OddModel } from '../models/oddModel';
 import { formatTotal, type OddsGroup } from '../models/oddsGroup';
 import { AppTheme } from '../theme/appTheme';
 import { AppText } from '../theme/AppText';
-import { layout } from '../theme/layout';
+import { layout, wordWide } from '../theme/layout';
 import { largeText } from '../theme/textScale';
 import { fontSize, fontWeight, radius, spacing } from '../theme/scales';
 import { headingProps } from './accessibility';
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
     fontWeight: fontWeight.semibold,
     fontSize: fontSize.md,
     flex: 1,
-    minWidth: largeText ? '40%' : 0,
+    ...(largeText ? wordWide : { minWidth: 0 }),
     marginLeft: spacing.xsPlus,
   },
   totalBadge: {

@@ -5,7 +5,7 @@ import { contentLabel } from '../../widgets/accessibility';
 import { Icon } from '../../widgets/Icon';
 import { AppTheme } from '../../theme/appTheme';
 import { AppText } from '../../theme/AppText';
-import { layout } from '../../theme/layout';
+import { layout, wordWide } from '../../theme/layout';
 import { fontSize, fontWeight, radius, spacing } from '../../theme/scales';
 import { dashboardRipple, type Look } from '../../theme/dashboardLooks';
 import type { Section } from '../../models/sectionCatalogue';
@@ -76,14 +76,9 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     boxShadow: AppTheme.subtleShadow,
   },
-  // Beside the icon, never narrower than 40 % of the row: in large text what follows
-  // it wraps to a line of its own instead.
-  rowText: {
-    flex: 1,
-    minWidth: '40%',
-    alignItems: 'flex-start',
-    gap: spacing.xxs,
-  },
+  // Beside the icon, never narrower than its longest word: in large text what follows it wraps
+  // to a line of its own instead.
+  rowText: { flex: 1, ...wordWide, alignItems: 'flex-start', gap: spacing.xxs },
   rowName: { fontWeight: fontWeight.semibold },
   rowDescription: { fontSize: fontSize.sm },
   badge: { borderRadius: radius.md, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
