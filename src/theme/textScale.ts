@@ -3,6 +3,3 @@
  * (`allowFontScaling` stays on), so the sizes stay as drawn there.
  */
 export const textScale = 1;
-
-/** Whether text is larger than drawn: rows then wrap their parts instead of cutting them. */
-export const largeText = textScale > 1;

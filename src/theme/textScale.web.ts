@@ -11,6 +11,3 @@ function readScale(): number {
 }
 
 export const textScale = typeof document === 'undefined' ? 1 : readScale();
-
-/** Whether text is larger than drawn: rows then wrap their parts instead of cutting them. */
-export const largeText = textScale > 1;

@@ -7,7 +7,7 @@ import type { OddModel } from '../models/oddModel';
 import { AppTheme } from '../theme/appTheme';
 import { AppText } from '../theme/AppText';
 import { layout } from '../theme/layout';
-import { largeText } from '../theme/textScale';
+import { LARGE_TEXT_SHARE, largeText } from '../theme/largeText';
 import { fontSize, fontWeight, radius, spacing } from '../theme/scales';
 import { NetworkLogo } from './NetworkLogo';
 
@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
   marker: { marginLeft: spacing.xs },
   // In large text the result goes below the teams where both do not fit side by side.
   body: { ...layout.row, marginTop: spacing.smPlus, flexWrap: largeText ? 'wrap' : 'nowrap' },
-  teams: { flex: 1, minWidth: largeText ? '40%' : 0, alignItems: 'flex-start' },
+  teams: { flex: 1, minWidth: largeText ? LARGE_TEXT_SHARE : 0, alignItems: 'flex-start' },
   teamRow: { ...layout.row, alignSelf: 'stretch' },
   awayRow: { marginTop: spacing.sm },
   team: {

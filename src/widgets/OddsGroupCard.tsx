@@ -7,8 +7,8 @@ import type { OddModel } from '../models/oddModel';
 import { formatTotal, type OddsGroup } from '../models/oddsGroup';
 import { AppTheme } from '../theme/appTheme';
 import { AppText } from '../theme/AppText';
-import { layout, wordWide } from '../theme/layout';
-import { largeText } from '../theme/textScale';
+import { layout } from '../theme/layout';
+import { LARGE_TEXT_SHARE, largeText } from '../theme/largeText';
 import { fontSize, fontWeight, radius, spacing } from '../theme/scales';
 import { headingProps } from './accessibility';
 import { SIDE_PADDING } from './column';
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
     fontWeight: fontWeight.semibold,
     fontSize: fontSize.md,
     flex: 1,
-    ...(largeText ? wordWide : { minWidth: 0 }),
+    minWidth: largeText ? LARGE_TEXT_SHARE : 0,
     marginLeft: spacing.xsPlus,
   },
   totalBadge: {
