@@ -110,18 +110,23 @@ describe.each(chosenEngines())('%s at the usual text size', (engine) => {
 
   test('every premium and pack title shows whole at 320, 360 and 412 px, at rest and collapsed', async () => {
     const faults: string[] = [];
+    const unreached = new Set<string>();
     for (const section of allSections.filter((entry) => entry.category !== 'free')) {
       const tab = await openAt(session, `${backend.app.origin}/tips/${section.type}`);
       await waitFor(tab, TIPS);
       for (const width of WIDTHS) {
         await tab.resize(width, HEIGHT);
+        // WebKitGTK's MiniBrowser keeps its window at least 447 px wide: a width it cannot
+        // reach is named, and the title measured at the width it did reach.
+        const reached = await tab.evaluate(() => innerWidth, null);
+        if (reached !== width) unreached.add(`${width} px (${reached} px reached)`);
         for (const scrolled of [0, 200]) {
           await tab.evaluate((top) => {
             document.querySelector('[data-testid="odds-scroll"]')!.scrollTop = top;
           }, scrolled);
           await painted(tab);
           const fault = await tab.evaluate(titleFits, null);
-          if (fault) faults.push(`${width} px, scrolled ${scrolled}: ${fault}`);
+          if (fault) faults.push(`${reached} px, scrolled ${scrolled}: ${fault}`);
         }
         if (section === LONGEST) {
           await tab.evaluate(() => {
@@ -134,6 +139,8 @@ describe.each(chosenEngines())('%s at the usual text size', (engine) => {
       await tab.close();
     }
     expect(faults).toEqual([]);
+    if (engine !== 'webkit') expect([...unreached]).toEqual([]);
+    else console.log(`webkit: widths not reached: ${[...unreached].join(', ')}`);
   });
 });
 
