@@ -92,7 +92,8 @@ async function openAt(session: Session, url: string): Promise<Tab> {
   return tab;
 }
 
-describe.each(chosenEngines())('%s at the usual text size', (engine) => {
+// Describes named after the engine alone, as the run's summary counts by engine.
+describe.each(chosenEngines())('%s', (engine) => {
   const shots = resolve(__dirname, 'screenshots', engine);
   let backend: DemoBackend;
   let session: Session;
@@ -144,7 +145,12 @@ describe.each(chosenEngines())('%s at the usual text size', (engine) => {
   });
 });
 
-describe.each(SIZED_ENGINES)('%s with a default font size of 32 px', (engine) => {
+// With WebKit alone chosen there is no engine to run these in.
+const describeSized = SIZED_ENGINES.length
+  ? describe.each(SIZED_ENGINES)
+  : describe.skip.each(['chromium' as const]);
+
+describeSized('%s', (engine) => {
   const shots = resolve(__dirname, 'screenshots', engine);
   let backend: DemoBackend;
   let session: Session;
@@ -166,7 +172,7 @@ describe.each(SIZED_ENGINES)('%s with a default font size of 32 px', (engine) =>
       selector,
     );
 
-  test('text follows it: rows, badges and titles at twice their usual size', async () => {
+  test('with a default font size of 32 px, text follows it: rows, badges and titles at twice their usual size', async () => {
     const tab = await openAt(session, `${backend.app.origin}/tips/cs`);
     await waitFor(tab, TIPS);
     const sizes = {
@@ -179,7 +185,7 @@ describe.each(SIZED_ENGINES)('%s with a default font size of 32 px', (engine) =>
     await tab.close();
   });
 
-  test('at 320, 360 and 412 px the dashboard and a section reflow: no word broken, no text over another, titles whole', async () => {
+  test('with a default font size of 32 px, at 320, 360 and 412 px the dashboard and a section reflow: no word broken, no text over another, titles whole', async () => {
     const faults: string[] = [];
     const dashboard = await openAt(session, backend.app.origin);
     await waitFor(dashboard, DASHBOARD);
