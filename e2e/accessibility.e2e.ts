@@ -118,8 +118,9 @@ test('by keyboard alone: menu first, the drawer opens and closes, a section open
   await keys.keyboard.press(' ');
   await keys.getByRole('button', { name: 'Switch to light look' }).waitFor();
 
-  // The two tabs, then the first row, with a focus ring drawn inside it, so no parent clips it.
-  for (let i = 0; i < 3; i += 1) await keys.keyboard.press('Tab');
+  // The tabs (one stop), then the first row, with a focus ring drawn inside it, so no parent
+  // clips it.
+  for (let i = 0; i < 2; i += 1) await keys.keyboard.press('Tab');
   const ring = await keys.evaluate(() => {
     const style = getComputedStyle(document.activeElement!);
     return [

@@ -3,7 +3,7 @@
 // MiniBrowser through WebKitWebDriver (Selenium's client). Tests see only `Session` and `Tab`;
 // what they look for on a page is in `screen.ts`.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -30,11 +30,39 @@ export interface Tab {
   /** A real click, at the element's centre or at `at` from its top-left corner. */
   click(selector: string, at?: { x: number; y: number }): Promise<void>;
   pressEscape(): Promise<void>;
+  /** A key pressed and let go, to whatever has the focus. */
+  press(key: PressKey): Promise<void>;
   /** Width and height of the page's viewport. */
   resize(width: number, height: number): Promise<void>;
   screenshot(path: string): Promise<void>;
   close(): Promise<void>;
 }
+
+/** The keys a test presses, by their names in Playwright and Puppeteer. */
+export type PressKey =
+  | 'Tab'
+  | 'Enter'
+  | 'Space'
+  | 'ArrowDown'
+  | 'ArrowUp'
+  | 'ArrowLeft'
+  | 'ArrowRight'
+  | 'PageDown'
+  | 'End'
+  | 'Home';
+
+const SELENIUM_KEYS: Record<PressKey, string> = {
+  Tab: Key.TAB,
+  Enter: Key.ENTER,
+  Space: Key.SPACE,
+  ArrowDown: Key.ARROW_DOWN,
+  ArrowUp: Key.ARROW_UP,
+  ArrowLeft: Key.ARROW_LEFT,
+  ArrowRight: Key.ARROW_RIGHT,
+  PageDown: Key.PAGE_DOWN,
+  End: Key.END,
+  Home: Key.HOME,
+};
 
 export interface Session {
   readonly engine: Engine;
@@ -48,13 +76,31 @@ export interface Session {
   close(): Promise<void>;
 }
 
-/** A browser of the engine with a fresh profile of its own, in phone size. */
-export function launch(engine: Engine): Promise<Session> {
-  return { chromium: launchChromium, firefox: launchFirefox, webkit: launchWebKit }[engine]();
+export interface LaunchOptions {
+  /**
+   * The user's default font size in px, as set in the browser's settings (Chromium, Firefox;
+   * WebKitGTK's MiniBrowser offers no such setting).
+   */
+  fontSize?: number;
 }
 
-async function launchChromium(): Promise<Session> {
+/** A browser of the engine with a fresh profile of its own, in phone size. */
+export function launch(engine: Engine, options: LaunchOptions = {}): Promise<Session> {
+  if (options.fontSize !== undefined && engine === 'webkit') {
+    throw new Error('WebKitGTK has no default font size to set');
+  }
+  return { chromium: launchChromium, firefox: launchFirefox, webkit: launchWebKit }[engine](
+    options,
+  );
+}
+
+async function launchChromium({ fontSize }: LaunchOptions): Promise<Session> {
   const profile = mkdtempSync(join(tmpdir(), 'e2e-chromium-'));
+  if (fontSize !== undefined) {
+    mkdirSync(join(profile, 'Default'));
+    const preferences = { webkit: { webprefs: { default_font_size: fontSize } } };
+    writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify(preferences));
+  }
   const { context } = await profilePhoneContext(profile);
   // The browser's own first tab serves as the first one asked for.
   let spare: Page | undefined = context.pages()[0];
@@ -69,6 +115,7 @@ async function launchChromium(): Promise<Session> {
       evaluate: (fn, arg) => page.evaluate(fn as (arg: unknown) => never, arg),
       click: (selector, at) => page.click(selector, { position: at }),
       pressEscape: () => page.keyboard.press('Escape'),
+      press: (key) => page.keyboard.press(key),
       resize: (width, height) => page.setViewportSize({ width, height }),
       screenshot: async (path) => void (await page.screenshot({ path })),
       close: () => page.close(),
@@ -94,7 +141,7 @@ async function launchChromium(): Promise<Session> {
   };
 }
 
-async function launchFirefox(): Promise<Session> {
+async function launchFirefox({ fontSize }: LaunchOptions): Promise<Session> {
   const browser = await launchPuppeteer({
     browser: 'firefox',
     executablePath: process.env.FIREFOX_PATH || which('firefox-esr'),
@@ -108,6 +155,7 @@ async function launchFirefox(): Promise<Session> {
       'network.proxy.ssl_port': 9,
       'network.proxy.no_proxies_on': '127.0.0.1, localhost',
       'network.proxy.allow_hijacking_localhost': false,
+      ...(fontSize !== undefined && { 'font.size.variable.x-western': fontSize }),
     },
   });
   let spare: PuppeteerPage | undefined = (await browser.pages())[0];
@@ -123,6 +171,8 @@ async function launchFirefox(): Promise<Session> {
       evaluate: (fn, arg) => page.evaluate(fn as (arg: unknown) => never, arg),
       click: (selector, at) => page.click(selector, at && { offset: at }),
       pressEscape: () => page.keyboard.press('Escape'),
+      // BiDi names the space bar by its character.
+      press: (key) => page.keyboard.press(key === 'Space' ? ' ' : key),
       resize: (width, height) => page.setViewport({ width, height }),
       screenshot: async (path) => void (await page.screenshot({ path })),
       close: () => page.close(),
@@ -293,6 +343,7 @@ function webKitSession(driver: WebDriver, stop: () => Promise<void>): Session {
         }
       }),
       pressEscape: on(() => driver.actions().sendKeys(Key.ESCAPE).perform()),
+      press: on((key: PressKey) => driver.actions().sendKeys(SELENIUM_KEYS[key]).perform()),
       resize: on(async (width: number, height: number) => {
         // The window has a frame around the page: size it so that the page gets the size asked.
         const inner = (await driver.executeScript('return [innerWidth, innerHeight]')) as number[];

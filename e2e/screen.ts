@@ -3,7 +3,7 @@
 import type { Tab } from './engines';
 
 export interface Query {
-  role: 'button' | 'heading' | 'link' | 'tab' | 'alert';
+  role: 'button' | 'heading' | 'link' | 'tab' | 'alert' | 'group';
   /** A text the name contains, or a pattern it matches. */
   name?: string | RegExp;
   level?: number;

@@ -8,6 +8,7 @@ import {
 import { Platform } from 'react-native';
 
 import { SplashLook } from './screens/SplashPage';
+import { followInputModality } from './widgets/focus';
 
 // The element start-up hands over, and the one root that shows it.
 let startedApp: ReactElement | null = null;
@@ -42,6 +43,8 @@ function useAppInSlices(): ReactElement | null {
 const web = Platform.OS === 'web';
 const useStartedApp = web ? useAppInSlices : useAppAtOnce;
 const WAITING = web ? <SplashLook cover /> : null;
+
+followInputModality();
 
 let started: Promise<void> | null = null;
 

@@ -31,7 +31,7 @@ function SplashScreen({ navigation, route }: NativeStackScreenProps<RootStackPar
   const leave = useCallback(() => {
     if (left.current) return;
     left.current = true;
-    if (section) markCoveredStart();
+    if (section) markCoveredStart(section.type);
     navigation.dispatch(StackActions.replace('Dashboard'));
     if (!section) return;
     const { name, params } = sectionRoute(section);

@@ -4,7 +4,7 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
-import { takeCoveredStart } from './dashboard/coveredStart';
+import { sectionTileId, takeCoveredStart } from './dashboard/coveredStart';
 import { useDashboardDrawer } from './dashboard/useDashboardDrawer';
 import { darkLook, lightLook } from '../theme/dashboardLooks';
 import { layout } from '../theme/layout';
@@ -12,10 +12,10 @@ import { spacing } from '../theme/scales';
 import { DashboardTitleBar } from '../widgets/DashboardTitleBar';
 import { useScrollOffset } from '../widgets/collapsingBar';
 import { screenScroll, ScreenFrame } from '../widgets/ScreenFrame';
-import { useFocusReturn } from '../widgets/focus';
+import { focusElement, useFocusReturn } from '../widgets/focus';
 import { DashboardGroup } from './dashboard/DashboardGroup';
 import { navigateToItem } from './dashboard/navigateToItem';
-import { sectionGroups, type Section } from '../models/sectionCatalogue';
+import { historySections, sectionGroups, type Section } from '../models/sectionCatalogue';
 
 /**
  * The home screen: the section catalogue in three groups under a collapsing bar, in a dark or a
@@ -31,7 +31,10 @@ export function HomeController(): ReactElement {
   const look = isDarkMode ? darkLook : lightLook;
   const rememberFocus = useFocusReturn(focused);
   const store = useStore();
-  const waiting = useGroupsWhenSeen(focused);
+  // Back from a section of the history tab, that tab shows, with the section's row.
+  const waiting = useGroupsWhenSeen(focused, (code) =>
+    setShowHistory(historySections.some((section) => section.type === code)),
+  );
   const open = useCallback(
     (section: Section) => {
       rememberFocus();
@@ -86,17 +89,26 @@ export function HomeController(): ReactElement {
 
 /**
  * Whether the groups wait: under a section opened by its address, until the dashboard is first
- * shown (it was covered, then comes back into view).
+ * shown (it was covered, then comes back into view). The focus then goes to that section's tile.
  */
-function useGroupsWhenSeen(focused: boolean): boolean {
-  const [waiting, setWaiting] = useState(takeCoveredStart);
+function useGroupsWhenSeen(focused: boolean, onUncover: (code: string) => void): boolean {
+  const [coveredBy, setCoveredBy] = useState(takeCoveredStart);
+  const [shownFor, setShownFor] = useState<string | null>(null);
   const covered = useRef(false);
   useEffect(() => {
-    if (!waiting) return;
+    if (coveredBy === null) return;
     if (!focused) covered.current = true;
-    else if (covered.current) setWaiting(false);
-  }, [focused, waiting]);
-  return waiting;
+    else if (covered.current) {
+      onUncover(coveredBy);
+      setShownFor(coveredBy);
+      setCoveredBy(null);
+    }
+  }, [focused, coveredBy, onUncover]);
+  // No row opened that section here, so no focus comes back to one: it goes to the section's.
+  useEffect(() => {
+    if (shownFor !== null) focusElement(sectionTileId(shownFor));
+  }, [shownFor]);
+  return coveredBy !== null;
 }
 
 const styles = StyleSheet.create({

@@ -19,8 +19,8 @@ export interface VipPageProps {
 export function VipPage({ name, code }: VipPageProps) {
   const source = useFeedSource(screenFeed('VipTips', code));
   const { scrollY, onScroll } = useScrollOffset();
-  // Laid out at its normal size, drawn up to 1.5 times larger.
-  const titleWidth = useTitleWidth(1.5);
+  // Laid out whole in the bar's room; the bar enlarges it at rest only as far as that room allows.
+  const titleWidth = useTitleWidth();
   return (
     <ScreenFrame
       barOverContent

@@ -1,5 +1,7 @@
 import type { TextStyle } from 'react-native';
 
+import { textScale } from './textScale';
+
 // The sizes the look is drawn with, by name. The steps are the values the screens use, not a
 // rounded grid: a name stands for exactly one value. Spacing and radius share their names (`lg`
 // is 16 in both); a `Plus` step lies between its name and the next.
@@ -37,8 +39,8 @@ export function circle(side: number): number {
   return side / 2;
 }
 
-/** Font sizes. */
-export const fontSize = Object.freeze({
+/** Font sizes at the usual text size. */
+const drawnFontSize = {
   xxs: 7,
   xs: 10,
   xsPlus: 11,
@@ -50,7 +52,14 @@ export const fontSize = Object.freeze({
   xl: 20,
   xxl: 24,
   xxxl: 28,
-});
+};
+
+/** Font sizes, in the user's text size (in the browser, its default font size sets it). */
+export const fontSize = Object.freeze(
+  Object.fromEntries(
+    Object.entries(drawnFontSize).map(([name, size]) => [name, size * textScale]),
+  ) as typeof drawnFontSize,
+);
 
 /** Font weights. */
 export const fontWeight = Object.freeze({

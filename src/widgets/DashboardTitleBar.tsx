@@ -7,10 +7,18 @@ import { AppText } from '../theme/AppText';
 import { layout } from '../theme/layout';
 import { fontSize, radius, spacing } from '../theme/scales';
 import { dashboardRipple as ripple, type Look } from '../theme/dashboardLooks';
-import { COLLAPSE, EXPANDED_HEIGHT, TOOLBAR_HEIGHT, useCollapse, useInsets } from './collapsingBar';
+import {
+  COLLAPSE,
+  EXPANDED_HEIGHT,
+  EXPANDED_SCALE,
+  TOOLBAR_HEIGHT,
+  useCollapse,
+  useInsets,
+} from './collapsingBar';
+import { useTitleWidth } from './TitleBar';
 import { headingProps } from './accessibility';
 import { useColumnInset } from './column';
-import { pillShape } from './TitlePill';
+import { pillShape, TITLE_TEXT_SCALE_CAP } from './TitlePill';
 
 function SquareButton({
   icon,
@@ -69,6 +77,8 @@ export function DashboardTitleBar({
   const { collapse, titleScale: scale } = useCollapse(scrollY);
   // The pill stays in the middle of the visible bar: 40 down at rest, 28 when collapsed.
   const shift = collapse(0, -COLLAPSE / 2);
+  // The same room as a section's title has: in large text the name wraps rather than overflows.
+  const maxWidth = useTitleWidth(EXPANDED_SCALE);
   return (
     <View
       pointerEvents="box-none"
@@ -82,9 +92,18 @@ export function DashboardTitleBar({
         {/* Only the pill grows: a scaled full-width slot would reach past the screen's edges. */}
         <Animated.View
           testID="dashboard-title"
-          style={[styles.pill, { backgroundColor: look.titlePill, transform: [{ scale }] }]}
+          style={[
+            styles.pill,
+            { backgroundColor: look.titlePill, maxWidth, transform: [{ scale }] },
+          ]}
         >
-          <AppText variant="headlineMedium" style={styles.title} {...headingProps(1)}>
+          <AppText
+            variant="headlineMedium"
+            style={styles.title}
+            {...headingProps(1)}
+            // The phones scale text themselves; the bar's height is fixed there.
+            maxFontSizeMultiplier={TITLE_TEXT_SCALE_CAP}
+          >
             KELVO SCORES
           </AppText>
         </Animated.View>
@@ -122,7 +141,7 @@ const styles = StyleSheet.create({
     ...layout.centred,
   },
   pill: pillShape,
-  title: { color: AppTheme.brandBlue, fontSize: fontSize.md },
+  title: { color: AppTheme.brandBlue, fontSize: fontSize.md, textAlign: 'center' },
   toolbar: {
     ...layout.row,
     height: TOOLBAR_HEIGHT,

@@ -85,6 +85,17 @@ describe('OddItem', () => {
   });
 
   test.each([
+    [false, false, 'odds 1.85. Open.'],
+    [true, false, 'odds 1.85. Won.'],
+    [false, true, 'odds 1.85. Lost.'],
+    [true, true, 'odds 1.85. Won. Lost.'],
+  ])('isWon %s, isLost %s: the sentence ends %j', (isWon, isLost, ending) => {
+    render(<OddItem odd={makeTip({ isWon, isLost, odds: '1.85' })} />);
+    const card = screen.getByLabelText(/versus Chelsea/);
+    expect(card.props.accessibilityLabel.endsWith(ending)).toBe(true);
+  });
+
+  test.each([
     ['an open tip without scores', {}, 'not played yet'],
     ['a won tip without scores', { isWon: true }, 'score 0 - 0'],
     ['a lost tip without scores', { isLost: true }, 'score 0 - 0'],

@@ -7,6 +7,7 @@ import type { OddModel } from '../models/oddModel';
 import { AppTheme } from '../theme/appTheme';
 import { AppText } from '../theme/AppText';
 import { layout } from '../theme/layout';
+import { LARGE_TEXT_SHARE, largeText } from '../theme/largeText';
 import { fontSize, fontWeight, radius, spacing } from '../theme/scales';
 import { NetworkLogo } from './NetworkLogo';
 
@@ -40,9 +41,15 @@ function notPlayed(odd: OddModel): boolean {
   return odd.homeScore === null && odd.awayScore === null && !odd.isWon && !odd.isLost;
 }
 
+/** The result as words, in the markers' order: the markers themselves are icons, with no text. */
+function resultWords(odd: OddModel): string {
+  if (!odd.isWon && !odd.isLost) return ' Open.';
+  return [odd.isWon ? ' Won.' : '', odd.isLost ? ' Lost.' : ''].join('');
+}
+
 /** What a screen reader says for the card, as one sentence. */
 export function cardLabel(odd: OddModel): string {
-  const result = [odd.isWon ? ' Won.' : '', odd.isLost ? ' Lost.' : ''].join('');
+  const result = resultWords(odd);
   const score = notPlayed(odd) ? 'not played yet' : `score ${scoreText(odd)}`;
   return (
     `${odd.country} - ${odd.league}: ${odd.homeTeam} versus ${odd.awayTeam}, ` +
@@ -196,6 +203,8 @@ function OddItemCard({ odd }: OddItemProps) {
       {...AppTheme.cardGradient}
       style={styles.frame}
       accessible
+      // A named group in the browser: a label on an element without a role is not read there.
+      role="group"
       accessibilityLabel={cardLabel(odd)}
     >
       <CardHeader
@@ -246,8 +255,9 @@ const styles = StyleSheet.create({
     marginLeft: spacing.sm,
   },
   marker: { marginLeft: spacing.xs },
-  body: { ...layout.row, marginTop: spacing.smPlus },
-  teams: { flex: 1, minWidth: 0, alignItems: 'flex-start' },
+  // In large text the result goes below the teams where both do not fit side by side.
+  body: { ...layout.row, marginTop: spacing.smPlus, flexWrap: largeText ? 'wrap' : 'nowrap' },
+  teams: { flex: 1, minWidth: largeText ? LARGE_TEXT_SHARE : 0, alignItems: 'flex-start' },
   teamRow: { ...layout.row, alignSelf: 'stretch' },
   awayRow: { marginTop: spacing.sm },
   team: {
@@ -260,7 +270,12 @@ const styles = StyleSheet.create({
   },
   // Natural width first; the teams column takes what is left. Past RESULT_SHARE of the row a
   // long score, pick or odds is cut instead, so that the team names stay in sight.
-  result: { flexShrink: 1, maxWidth: RESULT_SHARE, alignItems: 'center', marginLeft: spacing.md },
+  result: {
+    flexShrink: 1,
+    maxWidth: largeText ? '100%' : RESULT_SHARE,
+    alignItems: 'center',
+    marginLeft: spacing.md,
+  },
   scoreBadge: {
     maxWidth: '100%',
     backgroundColor: AppTheme.cardSurface,

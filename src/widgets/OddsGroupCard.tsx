@@ -8,6 +8,7 @@ import { formatTotal, type OddsGroup } from '../models/oddsGroup';
 import { AppTheme } from '../theme/appTheme';
 import { AppText } from '../theme/AppText';
 import { layout } from '../theme/layout';
+import { LARGE_TEXT_SHARE, largeText } from '../theme/largeText';
 import { fontSize, fontWeight, radius, spacing } from '../theme/scales';
 import { headingProps } from './accessibility';
 import { SIDE_PADDING } from './column';
@@ -67,7 +68,12 @@ function OddsGroupHeaderRow({ group }: { group: OddsGroup }) {
         accessibilityLabel={`${group.uploadTime}, ${totalLabel}`}
       >
         <Icon name="calendar-today" size={16} color={AppTheme.white} />
-        <AppText variant="bodyLarge" style={styles.key} numberOfLines={1} ellipsizeMode="tail">
+        <AppText
+          variant="bodyLarge"
+          style={styles.key}
+          numberOfLines={largeText ? undefined : 1}
+          ellipsizeMode="tail"
+        >
           {group.uploadTime}
         </AppText>
         <View style={styles.totalBadge}>
@@ -143,8 +149,10 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: radius.lg,
     borderBottomRightRadius: radius.lg,
   },
+  // In large text the time wraps, and the total goes below it where both do not fit.
   header: {
     ...layout.row,
+    flexWrap: largeText ? 'wrap' : 'nowrap',
     // Inside the card's border: 16 outside is 15 inside.
     borderTopLeftRadius: radius.lg - CARD_BORDER,
     borderTopRightRadius: radius.lg - CARD_BORDER,
@@ -156,7 +164,7 @@ const styles = StyleSheet.create({
     fontWeight: fontWeight.semibold,
     fontSize: fontSize.md,
     flex: 1,
-    minWidth: 0,
+    minWidth: largeText ? LARGE_TEXT_SHARE : 0,
     marginLeft: spacing.xsPlus,
   },
   totalBadge: {

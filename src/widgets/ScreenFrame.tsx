@@ -6,6 +6,7 @@ import { AppTheme, type Gradient } from '../theme/appTheme';
 import { spacing } from '../theme/scales';
 import { useInsets } from './collapsingBar';
 import { useContentSide } from './column';
+import { useScrollKeys } from './scrollKeys';
 import { useCollapsingBarSpace } from './TitleBar';
 
 /** How a screen's content scrolls: each frame reaches a collapsing bar; it bounces at both ends. */
@@ -47,8 +48,9 @@ export function ScreenFrame({
     () => ({ paddingTop, paddingBottom, paddingHorizontal: side }),
     [paddingTop, paddingBottom, side],
   );
+  const frame = useScrollKeys();
   return (
-    <View style={styles.screen}>
+    <View ref={frame} style={styles.screen}>
       <LinearGradient {...background} style={StyleSheet.absoluteFill} />
       {titleBar}
       {children(contentPadding)}

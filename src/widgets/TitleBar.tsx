@@ -1,12 +1,19 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
 import { AppTheme } from '../theme/appTheme';
 import { layout } from '../theme/layout';
 import { spacing } from '../theme/scales';
-import { COLLAPSE, EXPANDED_HEIGHT, TOOLBAR_HEIGHT, useCollapse, useInsets } from './collapsingBar';
+import {
+  COLLAPSE,
+  EXPANDED_HEIGHT,
+  EXPANDED_SCALE,
+  TOOLBAR_HEIGHT,
+  useCollapse,
+  useInsets,
+} from './collapsingBar';
 import { useColumnInset, useColumnWidth } from './column';
 
 const SIDE = 56;
@@ -55,9 +62,19 @@ export function PinnedTitleBar({ title }: { title: ReactNode }) {
 }
 
 /**
+ * How much larger a title of this width may be drawn at rest: 1.5 times, or less where that
+ * would reach past the room between the back control and the edge (a long title, laid out
+ * whole in that room, is not enlarged at all).
+ */
+export function restScale(titleWidth: number, room: number): number {
+  if (titleWidth <= 0) return EXPANDED_SCALE;
+  return Math.min(EXPANDED_SCALE, Math.max(1, room / titleWidth));
+}
+
+/**
  * A transparent bar laid over the scroll view: 80 high at the top, shrinking to 56 over the
- * first 24 of scroll, its title 1.5 times larger when fully shown. Transforms only, so the
- * native driver can run it.
+ * first 24 of scroll, its title up to 1.5 times larger when fully shown. Transforms only, so
+ * the native driver can run it.
  */
 export function CollapsingTitleBar({
   title,
@@ -68,7 +85,9 @@ export function CollapsingTitleBar({
 }) {
   const insets = useInsets();
   const side = useColumnInset();
-  const { collapse, titleScale: scale } = useCollapse(scrollY);
+  const room = useTitleWidth();
+  const [titleWidth, setTitleWidth] = useState(0);
+  const { collapse, titleScale: scale } = useCollapse(scrollY, restScale(titleWidth, room));
   const lift = collapse(0, -COLLAPSE);
   // Keeps the toolbar row pinned while the bar lifts.
   const hold = collapse(0, COLLAPSE);
@@ -94,7 +113,11 @@ export function CollapsingTitleBar({
         style={[styles.flexibleTitle, { top: insets.top, transform: [{ translateY: centre }] }]}
       >
         {/* Only the title grows: a scaled full-width slot would reach past the screen's edges. */}
-        <Animated.View testID="collapsing-title" style={{ transform: [{ scale }] }}>
+        <Animated.View
+          testID="collapsing-title"
+          onLayout={(event) => setTitleWidth(event.nativeEvent.layout.width)}
+          style={{ transform: [{ scale }] }}
+        >
           {title}
         </Animated.View>
       </Animated.View>

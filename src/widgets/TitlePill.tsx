@@ -3,6 +3,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppTheme } from '../theme/appTheme';
 import { AppText } from '../theme/AppText';
+import { textScale } from '../theme/textScale';
 import { fontSize as fontSizes, radius, spacing } from '../theme/scales';
 import { headingProps } from './accessibility';
 import { useFocusOnMount } from './focus';
@@ -14,6 +15,9 @@ export interface TitlePillProps {
   fontSize?: number;
   maxWidth?: number;
 }
+
+/** How far a title pill's text grows with the user's text size. */
+export const TITLE_TEXT_SCALE_CAP = 1.25;
 
 /** The title pill's corners, shadow and padding; the dashboard's bar fills its own pill. */
 export const pillShape: ViewStyle = {
@@ -30,8 +34,18 @@ export function TitlePill({
   fontSize = fontSizes.sm,
   maxWidth,
 }: TitlePillProps) {
+  // A title already drawn large grows with the user's text size to a point, so that a long
+  // section name still fits its bar whole on a narrow screen.
+  const shown = (fontSize / textScale) * Math.min(textScale, TITLE_TEXT_SCALE_CAP);
   const label = (
-    <AppText variant="headlineMedium" style={[styles.title, { fontSize }]} numberOfLines={1}>
+    // Whole names on up to two lines (three in large text): a cut name leaves the user guessing.
+    <AppText
+      variant="headlineMedium"
+      style={[styles.title, { fontSize: shown }]}
+      numberOfLines={textScale > 1 ? 3 : 2}
+      // The phones scale text themselves: the same cap, as the bar's height is fixed there.
+      maxFontSizeMultiplier={TITLE_TEXT_SCALE_CAP}
+    >
       {title}
     </AppText>
   );
@@ -56,5 +70,5 @@ export function TitlePill({
 const styles = StyleSheet.create({
   pill: pillShape,
   surface: { backgroundColor: AppTheme.withOpacity(AppTheme.cardSurface, 0.9) },
-  title: { color: AppTheme.brandBlue },
+  title: { color: AppTheme.brandBlue, textAlign: 'center' },
 });

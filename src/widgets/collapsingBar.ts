@@ -2,12 +2,16 @@ import { useContext, useMemo, useState } from 'react';
 import { Animated, Platform } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-export const TOOLBAR_HEIGHT = 56;
-export const EXPANDED_HEIGHT = 80;
+import { textScale } from '../theme/textScale';
+
+// 56 and 80 high at the usual text size; a larger text size makes the bars taller, so that a
+// title on two lines still fits, and enlarges the title at rest less, as it is large already.
 /** How far the content scrolls while a bar shrinks from its expanded to its toolbar height. */
-export const COLLAPSE = EXPANDED_HEIGHT - TOOLBAR_HEIGHT;
+export const COLLAPSE = 24;
+export const TOOLBAR_HEIGHT = Math.round(56 * textScale);
+export const EXPANDED_HEIGHT = TOOLBAR_HEIGHT + COLLAPSE;
 /** A bar's title at rest is this much larger than once collapsed. */
-export const EXPANDED_SCALE = 1.5;
+export const EXPANDED_SCALE = 1 + 0.5 / textScale;
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -33,9 +37,10 @@ export function useScrollOffset() {
 /**
  * The one collapse both title bars share: `collapse(from, to)` runs a value from `from` at rest
  * to `to` once the content has scrolled COLLAPSE, and holds it beyond either end (pulling down
- * past the top keeps the bar fully shown). `titleScale` is the title's 1.5x to 1x.
+ * past the top keeps the bar fully shown). `titleScale` runs the title from `restScale` (1.5x
+ * unless a long title leaves less room) to 1x.
  */
-export function useCollapse(scrollY: Animated.Value) {
+export function useCollapse(scrollY: Animated.Value, restScale = EXPANDED_SCALE) {
   return useMemo(() => {
     const progress = scrollY.interpolate({
       inputRange: [0, COLLAPSE],
@@ -44,6 +49,6 @@ export function useCollapse(scrollY: Animated.Value) {
     });
     const collapse = (from: number, to: number) =>
       progress.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
-    return { collapse, titleScale: collapse(EXPANDED_SCALE, 1) };
-  }, [scrollY]);
+    return { collapse, titleScale: collapse(restScale, 1) };
+  }, [scrollY, restScale]);
 }

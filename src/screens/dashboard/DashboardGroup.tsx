@@ -11,7 +11,7 @@ import {
 import { ListCard } from './ListCard';
 import { PremiumGrid } from './PremiumGrid';
 import { SectionHeader } from './SectionHeader';
-import { TabHeader } from './TabHeader';
+import { TAB_IDS, TabHeader } from './TabHeader';
 
 export interface DashboardGroupProps {
   group: SectionGroup;
@@ -36,11 +36,17 @@ export function DashboardGroup({
     return (
       <View style={[styles.group, styles.drawnWhenNear]}>
         <TabHeader look={look} showHistory={showHistory} onSelect={onSelectTab} />
-        <ListCard
-          sections={showHistory ? historySections : dailyFreeSections}
-          look={look}
-          onOpen={onOpen}
-        />
+        <View
+          nativeID={TAB_IDS.panel}
+          role="tabpanel"
+          aria-labelledby={showHistory ? TAB_IDS.history : TAB_IDS.daily}
+        >
+          <ListCard
+            sections={showHistory ? historySections : dailyFreeSections}
+            look={look}
+            onOpen={onOpen}
+          />
+        </View>
       </View>
     );
   }

@@ -5,10 +5,11 @@ import { contentLabel } from '../../widgets/accessibility';
 import { Icon } from '../../widgets/Icon';
 import { AppTheme } from '../../theme/appTheme';
 import { AppText } from '../../theme/AppText';
-import { layout } from '../../theme/layout';
+import { layout, wordWide } from '../../theme/layout';
 import { fontSize, fontWeight, radius, spacing } from '../../theme/scales';
 import { dashboardRipple, type Look } from '../../theme/dashboardLooks';
 import type { Section } from '../../models/sectionCatalogue';
+import { sectionTileId } from './coveredStart';
 import { categoryRow } from './categoryTable';
 
 export interface DashboardItemProps {
@@ -25,6 +26,7 @@ export function DashboardItem({ section, look, onOpen }: DashboardItemProps) {
   return (
     <Pressable
       onPress={() => onOpen(section)}
+      nativeID={sectionTileId(section.type)}
       accessibilityRole="button"
       accessibilityLabel={contentLabel(label)}
       accessibilityHint="Opens the tips of this section"
@@ -58,7 +60,15 @@ export function DashboardItem({ section, look, onOpen }: DashboardItemProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { ...layout.row, padding: spacing.lg, gap: spacing.md },
+  // The card's corners, so that a focus ring drawn inside follows the card's rounded ones.
+  // In large text on a narrow screen the badge and arrow go below the name rather than over it.
+  row: {
+    ...layout.row,
+    flexWrap: 'wrap',
+    padding: spacing.lg,
+    gap: spacing.md,
+    borderRadius: radius.lg,
+  },
   iconTile: {
     ...layout.centred,
     width: 45,
@@ -66,7 +76,9 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     boxShadow: AppTheme.subtleShadow,
   },
-  rowText: { flex: 1, alignItems: 'flex-start', gap: spacing.xxs },
+  // Beside the icon, never narrower than its longest word: in large text what follows it wraps
+  // to a line of its own instead.
+  rowText: { flex: 1, ...wordWide, alignItems: 'flex-start', gap: spacing.xxs },
   rowName: { fontWeight: fontWeight.semibold },
   rowDescription: { fontSize: fontSize.sm },
   badge: { borderRadius: radius.md, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },

@@ -48,7 +48,8 @@ const styles = StyleSheet.create({
     boxShadow: AppTheme.subtleShadow,
     overflow: 'hidden',
   },
-  drawerItemPress: { ...layout.row, padding: spacing.lg, gap: spacing.lg },
+  // The item's corners, so that a focus ring drawn inside follows them.
+  drawerItemPress: { ...layout.row, padding: spacing.lg, gap: spacing.lg, borderRadius: radius.lg },
   drawerIcon: { borderRadius: radius.sm, padding: spacing.sm },
   drawerItemTitle: { color: AppTheme.white, fontWeight: fontWeight.medium },
 });

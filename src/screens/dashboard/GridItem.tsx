@@ -9,6 +9,7 @@ import { layout } from '../../theme/layout';
 import { circle, fontSize, fontWeight, radius, spacing } from '../../theme/scales';
 import { dashboardRipple, premiumBadgeFill, premiumTileFill } from '../../theme/dashboardLooks';
 import type { Section } from '../../models/sectionCatalogue';
+import { sectionTileId } from './coveredStart';
 
 export interface GridItemProps {
   section: Section;
@@ -22,6 +23,7 @@ export function GridItem({ section, onOpen }: GridItemProps) {
       <LinearGradient {...premiumTileFill} style={styles.tileFill}>
         <Pressable
           onPress={() => onOpen(section)}
+          nativeID={sectionTileId(section.type)}
           accessibilityRole="button"
           accessibilityLabel={contentLabel(`${section.name}, premium`)}
           accessibilityHint="Opens the tips of this section"
@@ -64,7 +66,14 @@ const styles = StyleSheet.create({
     borderColor: AppTheme.withOpacity(AppTheme.brandBlue, 0.6),
     overflow: 'hidden',
   },
-  tilePress: { ...layout.centred, flex: 1, gap: spacing.xsPlus, padding: spacing.sm },
+  // The tile's corners, so that a focus ring drawn inside follows them.
+  tilePress: {
+    ...layout.centred,
+    flex: 1,
+    gap: spacing.xsPlus,
+    padding: spacing.sm,
+    borderRadius: radius.lg,
+  },
   tileDisc: {
     ...layout.centred,
     width: 28,

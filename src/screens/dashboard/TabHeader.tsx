@@ -1,5 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../../theme/appTheme';
 import { AppText } from '../../theme/AppText';
@@ -9,36 +10,89 @@ import { dashboardRipple, type Look } from '../../theme/dashboardLooks';
 const DAILY_TAB = 'Daily Free Tips';
 const HISTORY_TAB = 'VIP History';
 
+/** The element ids that tie the tabs to the list they show (one dashboard per page). */
+export const TAB_IDS = Object.freeze({
+  daily: 'tab-daily',
+  history: 'tab-history',
+  panel: 'tab-panel-free',
+});
+
+const web = Platform.OS === 'web';
+
 export interface TabHeaderProps {
   look: Look;
   showHistory: boolean;
   onSelect: (showHistory: boolean) => void;
 }
 
-/** The two tabs over the free sections: the daily list or the history list. */
+/**
+ * The two tabs over the free sections: the daily list or the history list. In the browser they
+ * are one stop of the Tab key; the arrows move between them and Space or Enter selects.
+ */
 export function TabHeader({ look, showHistory, onSelect }: TabHeaderProps) {
+  const tabs = useRef<(HTMLElement | null)[]>([]);
+  const onKeyDown = (index: number) => (event: { key: string; preventDefault(): void }) => {
+    if (event.key === ' ' || event.key === 'Enter') {
+      event.preventDefault();
+      onSelect(index === 1);
+      return;
+    }
+    const step = { ArrowRight: 1, ArrowLeft: -1, Home: -index, End: 1 - index }[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    // Two tabs: any step lands on one of them.
+    tabs.current[(index + step + 2) % 2]?.focus();
+  };
+  const entries = [
+    { label: DAILY_TAB, id: TAB_IDS.daily, selected: !showHistory },
+    { label: HISTORY_TAB, id: TAB_IDS.history, selected: showHistory },
+  ];
   return (
     <View style={styles.tabs} accessibilityRole="tablist">
-      <Tab label={DAILY_TAB} selected={!showHistory} look={look} onPress={() => onSelect(false)} />
-      <Tab label={HISTORY_TAB} selected={showHistory} look={look} onPress={() => onSelect(true)} />
+      {entries.map((entry, index) => (
+        <Tab
+          key={entry.id}
+          {...entry}
+          look={look}
+          onPress={() => onSelect(index === 1)}
+          tabRef={(node) => void (tabs.current[index] = node)}
+          onKeyDown={onKeyDown(index)}
+        />
+      ))}
     </View>
   );
 }
 
 function Tab({
   label,
+  id,
   selected,
   look,
   onPress,
+  tabRef,
+  onKeyDown,
 }: {
   label: string;
+  id: string;
   selected: boolean;
   look: Look;
   onPress: () => void;
+  tabRef: (node: HTMLElement | null) => void;
+  onKeyDown: (event: { key: string; preventDefault(): void }) => void;
 }) {
+  const keys = web
+    ? {
+        ref: tabRef as never,
+        nativeID: id,
+        tabIndex: (selected ? 0 : -1) as 0 | -1,
+        'aria-controls': TAB_IDS.panel,
+        onKeyDown,
+      }
+    : {};
   return (
     <View style={styles.tabClip}>
       <Pressable
+        {...keys}
         onPress={onPress}
         accessibilityRole="tab"
         accessibilityLabel={label}
@@ -60,7 +114,13 @@ function Tab({
 const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', gap: spacing.md },
   tabClip: { flex: 1, borderRadius: radius.sm, overflow: 'hidden' },
-  tab: { paddingVertical: spacing.md, paddingHorizontal: spacing.sm, alignItems: 'center' },
+  // Its own corners too, so that a focus ring drawn inside follows the clipped shape.
+  tab: {
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.sm,
+    alignItems: 'center',
+    borderRadius: radius.sm,
+  },
   tabLabel: {
     color: AppTheme.brandBlue,
     fontWeight: fontWeight.semibold,

@@ -1,0 +1,213 @@
+// What users see at the narrow widths and in their own text size, measured on the page's boxes:
+// whole titles in the title bars, text in the browser's default font size, and rows and cards
+// that reflow, with no word broken and no text over another, at 320 px with 200 % text.
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { chosenEngines } from './browserPackages';
+import { startDemoBackend, type DemoBackend } from './demoBackend';
+import { launch, type Session, type Tab } from './engines';
+import { DASHBOARD, heading, waitFor } from './screen';
+import { allSections } from '../src/models/sectionCatalogue';
+
+jest.setTimeout(180_000);
+
+const WIDTHS = [320, 360, 412];
+const HEIGHT = 740;
+const TIPS = heading(/, Total: /);
+/** The longest name a title bar holds. */
+const LONGEST = allSections.reduce((a, b) => (b.name.length > a.name.length ? b : a));
+/** Chromium and Firefox: WebKitGTK's MiniBrowser has no default font size to set. */
+const SIZED_ENGINES = chosenEngines().filter((engine) => engine !== 'webkit');
+
+/** Runs in the page: the screen's title whole (no clipped line, no ellipsis) and inside the window. */
+function titleFits(): string | null {
+  // The screen on top: the dashboard's title stays in the page under a section's.
+  const title = [...document.querySelectorAll<HTMLElement>('[aria-level="1"]')]
+    .filter((element) => element.getBoundingClientRect().width > 0)
+    .pop();
+  const text = title?.matches('[dir="auto"]')
+    ? title
+    : title?.querySelector<HTMLElement>('[dir="auto"]');
+  if (!title || !text) return 'no title';
+  const box = title.getBoundingClientRect();
+  if (text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1) {
+    return `"${text.textContent}" cut: ${text.scrollWidth}x${text.scrollHeight} in ${text.clientWidth}x${text.clientHeight}`;
+  }
+  if (box.left < 0 || box.right > innerWidth || box.top < 0) {
+    return `"${text.textContent}" reaches out of the window: ${JSON.stringify(box)}`;
+  }
+  return null;
+}
+
+/**
+ * Runs in the page: what does not reflow within `selector`'s boxes: a word broken across two
+ * lines, and texts drawn over one another in one box.
+ */
+function reflowFaults(selector: string): string[] {
+  const faults: string[] = [];
+  const visible = (element: Element) => !element.closest('[aria-hidden="true"]');
+  for (const box of document.querySelectorAll(selector)) {
+    const texts = [...box.querySelectorAll<HTMLElement>('[dir="auto"]')].filter(visible);
+    for (const text of texts) {
+      const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+      while (walker.nextNode()) {
+        const node = walker.currentNode;
+        for (const word of (node.textContent ?? '').matchAll(/[^\s/-]+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = new Set(
+            [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+          );
+          if (lines.size > 1) faults.push(`"${word[0]}" broken over ${lines.size} lines`);
+        }
+      }
+    }
+    const boxes = texts.map((text) => [text, text.getBoundingClientRect()] as const);
+    for (const [i, [a, boxA]] of boxes.entries()) {
+      for (const [b, boxB] of boxes.slice(i + 1)) {
+        if (a.contains(b) || b.contains(a)) continue;
+        const overlap =
+          Math.min(boxA.right, boxB.right) - Math.max(boxA.left, boxB.left) > 1 &&
+          Math.min(boxA.bottom, boxB.bottom) - Math.max(boxA.top, boxB.top) > 1;
+        if (overlap) faults.push(`"${a.textContent}" over "${b.textContent}"`);
+      }
+    }
+  }
+  return faults;
+}
+
+/** Two frames painted, so that a shot and a measure see what the page now holds. */
+const painted = (tab: Tab) =>
+  tab.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    null,
+  );
+
+async function openAt(session: Session, url: string): Promise<Tab> {
+  const tab = await session.newTab();
+  await tab.goto('about:blank');
+  await tab.goto(url);
+  return tab;
+}
+
+// Describes named after the engine alone, as the run's summary counts by engine.
+describe.each(chosenEngines())('%s', (engine) => {
+  const shots = resolve(__dirname, 'screenshots', engine);
+  let backend: DemoBackend;
+  let session: Session;
+
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true });
+    backend = await startDemoBackend();
+    session = await launch(engine);
+  });
+
+  afterAll(async () => {
+    await session?.close();
+    await backend?.close();
+  });
+
+  test('every premium and pack title shows whole at 320, 360 and 412 px, at rest and collapsed', async () => {
+    const faults: string[] = [];
+    const unreached = new Set<string>();
+    for (const section of allSections.filter((entry) => entry.category !== 'free')) {
+      const tab = await openAt(session, `${backend.app.origin}/tips/${section.type}`);
+      await waitFor(tab, TIPS);
+      for (const width of WIDTHS) {
+        await tab.resize(width, HEIGHT);
+        // WebKitGTK's MiniBrowser keeps its window at least 447 px wide: a width it cannot
+        // reach is named, and the title measured at the width it did reach.
+        const reached = await tab.evaluate(() => innerWidth, null);
+        if (reached !== width) unreached.add(`${width} px (${reached} px reached)`);
+        for (const scrolled of [0, 200]) {
+          await tab.evaluate((top) => {
+            document.querySelector('[data-testid="odds-scroll"]')!.scrollTop = top;
+          }, scrolled);
+          await painted(tab);
+          const fault = await tab.evaluate(titleFits, null);
+          if (fault) faults.push(`${reached} px, scrolled ${scrolled}: ${fault}`);
+        }
+        if (section === LONGEST) {
+          await tab.evaluate(() => {
+            document.querySelector('[data-testid="odds-scroll"]')!.scrollTop = 0;
+          }, null);
+          await painted(tab);
+          await tab.screenshot(resolve(shots, `title-${section.type}-${width}.png`));
+        }
+      }
+      await tab.close();
+    }
+    expect(faults).toEqual([]);
+    if (engine !== 'webkit') expect([...unreached]).toEqual([]);
+    else console.log(`webkit: widths not reached: ${[...unreached].join(', ')}`);
+  });
+});
+
+// With WebKit alone chosen there is no engine to run these in.
+const describeSized = SIZED_ENGINES.length
+  ? describe.each(SIZED_ENGINES)
+  : describe.skip.each(['chromium' as const]);
+
+describeSized('%s', (engine) => {
+  const shots = resolve(__dirname, 'screenshots', engine);
+  let backend: DemoBackend;
+  let session: Session;
+
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true });
+    backend = await startDemoBackend();
+    session = await launch(engine, { fontSize: 32 });
+  });
+
+  afterAll(async () => {
+    await session?.close();
+    await backend?.close();
+  });
+
+  const fontSizeOf = (tab: Tab, selector: string) =>
+    tab.evaluate(
+      (s) => parseFloat(getComputedStyle(document.querySelector(s)!).fontSize),
+      selector,
+    );
+
+  test('with a default font size of 32 px, text follows it: rows, badges and titles at twice their usual size', async () => {
+    const tab = await openAt(session, `${backend.app.origin}/tips/cs`);
+    await waitFor(tab, TIPS);
+    const sizes = {
+      team: await fontSizeOf(tab, '[data-testid="team-name"]'),
+      badge: await fontSizeOf(tab, '[data-testid="tip-badge"]'),
+      title: await fontSizeOf(tab, '[data-testid="collapsing-title"] [dir="auto"]'),
+    };
+    // A title grows to 1.25 times at most, so that a long name fits its bar on a narrow screen.
+    expect(sizes).toEqual({ team: 26, badge: 24, title: 17.5 });
+    await tab.close();
+  });
+
+  test('with a default font size of 32 px, at 320, 360 and 412 px the dashboard and a section reflow: no word broken, no text over another, titles whole', async () => {
+    const faults: string[] = [];
+    const dashboard = await openAt(session, backend.app.origin);
+    await waitFor(dashboard, DASHBOARD);
+    const section = await openAt(session, `${backend.app.origin}/tips/${LONGEST.type}`);
+    await waitFor(section, TIPS);
+    for (const width of WIDTHS) {
+      for (const [name, tab, boxes] of [
+        ['dashboard', dashboard, '[id^="section-"], [role="tab"], [data-testid="dashboard-title"]'],
+        ['section', section, '[role="group"], [data-testid="odds-row"][aria-level="2"]'],
+      ] as const) {
+        await tab.resize(width, HEIGHT);
+        await painted(tab);
+        for (const fault of await tab.evaluate(reflowFaults, boxes)) {
+          faults.push(`${name} at ${width} px: ${fault}`);
+        }
+        if (name === 'section') {
+          const fault = await tab.evaluate(titleFits, null);
+          if (fault) faults.push(`${name} at ${width} px: ${fault}`);
+        }
+        await tab.screenshot(resolve(shots, `large-text-${name}-${width}.png`));
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+});
