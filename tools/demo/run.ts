@@ -8,6 +8,7 @@ import { startFirestoreDevServer } from '../firestore-dev-server/src';
 import { demoLogoFiles } from '../firestore-dev-server/demo/logoFiles';
 import { demoSeed } from '../firestore-dev-server/demo/seed';
 import { exportWeb } from '../web/exportWeb';
+import { warnWithoutRe2 } from './re2Check';
 import { serveStatic } from './serveStatic';
 
 const ROOT = resolve(__dirname, '../..');
@@ -71,6 +72,7 @@ export async function startDemo(ports: DemoPorts): Promise<Demo> {
 }
 
 async function main(): Promise<void> {
+  warnWithoutRe2();
   const demo = await startDemo(DEMO_PORTS);
   console.log(`\nKelvo VIP demo: ${demo.origin}\n`);
   console.log('Change the tips while it runs: npm run demo:change -- help');
