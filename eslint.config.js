@@ -18,18 +18,37 @@ module.exports = defineConfig([
   {
     // An import circle is a layering fault: the layers import one way only.
     files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    // Each zone forbids a lower layer to import a higher one.
+    files: ['**/*.{ts,tsx,js}'],
     rules: {
-      'import/no-cycle': 'error',
-      // Navigation puts the screens together and hands them what they open with; a screen that
-      // reached back into it would tie the two both ways.
       'import/no-restricted-paths': [
         'error',
         {
           zones: [
             {
+              // Navigation puts the screens together and hands them what they open with; a
+              // screen that reached back into it would tie the two both ways.
               target: './src/screens',
               from: './src/navigation',
               message: 'navigation/ imports screens/, never the reverse: pass it down as props.',
+            },
+            {
+              target: './src/widgets',
+              from: ['./src/screens', './src/navigation'],
+              message: 'widgets/ are shared by screens and know none of them: pass it as props.',
+            },
+            {
+              target: './src/models',
+              from: ['./src/screens', './src/navigation', './src/widgets'],
+              message: 'models/ are plain data and rules: nothing of the screens above them.',
+            },
+            {
+              target: './bench',
+              from: './e2e',
+              message: 'bench/ shares helpers with e2e/ through tools/testing/ or src/testing/.',
             },
           ],
         },

@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { cardOf, seedTips, tip, tipPath } from '../e2e/tips';
+import { cardOf, seedTips, tip, tipPath } from '../tools/testing/tips';
 import {
   dashboard,
   forgetSections,

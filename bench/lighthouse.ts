@@ -14,8 +14,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, connect, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
-import { launchBrowser } from '../e2e/browser';
-import { ensureChromium } from '../e2e/browserPackages';
+import { launchBrowser } from '../tools/testing/browser';
+import { ensureChromium } from '../tools/testing/browserPackages';
 import { freePort } from '../tools/testing/freePort';
 import { serveStatic } from '../tools/demo/serveStatic';
 import { startFirestoreDevServer } from '../tools/firestore-dev-server/src';

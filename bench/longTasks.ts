@@ -10,7 +10,7 @@
 // the last build again).
 import { resolve } from 'node:path';
 
-import { ensureChromium } from '../e2e/browserPackages';
+import { ensureChromium } from '../tools/testing/browserPackages';
 import { launchBrowser, PHONE } from '../tools/testing/browser';
 import { serveDemoBuild } from './demoBuild';
 import { median } from './stats';

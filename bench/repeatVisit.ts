@@ -6,8 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { profilePhoneContext } from '../e2e/browser';
-import { ensureChromium } from '../e2e/browserPackages';
+import { profilePhoneContext } from '../tools/testing/browser';
+import { ensureChromium } from '../tools/testing/browserPackages';
 import { freePort } from '../tools/testing/freePort';
 import { SPLASH_DURATION_MS } from '../src/screens/splashDuration';
 import { firebaseOptions } from '../src/config';

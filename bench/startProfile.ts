@@ -16,7 +16,7 @@ import { join, resolve } from 'node:path';
 
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 
-import { ensureChromium } from '../e2e/browserPackages';
+import { ensureChromium } from '../tools/testing/browserPackages';
 import { launchBrowser, PHONE } from '../tools/testing/browser';
 import { serveDemoBuild } from './demoBuild';
 

@@ -4,7 +4,7 @@
 // Prints figures, fails on none of their goals. `npm run bench` (BENCH_ONLY=window alone).
 import type { Page } from 'playwright-core';
 
-import { cardOf, seedTips, tip, tipPath } from '../e2e/tips';
+import { cardOf, seedTips, tip, tipPath } from '../tools/testing/tips';
 import {
   dashboard,
   forgetSections,

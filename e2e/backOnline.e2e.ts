@@ -9,7 +9,7 @@ import { firebaseOptions } from '../src/config';
 import { startFirestoreDevServer, type DevServer } from '../tools/firestore-dev-server/src';
 import { serveStatic, type StaticServer } from '../tools/demo/serveStatic';
 import { launchBrowser, phoneContext } from './browser';
-import { cardOf, seedTips, tip, tipPath } from './tips';
+import { cardOf, seedTips, tip, tipPath } from '../tools/testing/tips';
 
 /** Long enough for the client's back-off to pass ten seconds. */
 const OFFLINE_MS = 45_000;

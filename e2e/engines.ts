@@ -12,7 +12,7 @@ import { launch as launchPuppeteer, type Page as PuppeteerPage } from 'puppeteer
 import { Builder, By, Key, type WebDriver } from 'selenium-webdriver';
 
 import { PHONE, profilePhoneContext } from './browser';
-import { findMiniBrowser, which, type Engine } from './browserPackages';
+import { findMiniBrowser, which, type Engine } from '../tools/testing/browserPackages';
 import { freePort } from '../tools/testing/freePort';
 
 export type { Engine };

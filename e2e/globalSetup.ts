@@ -2,7 +2,7 @@
 // engine runs the same build.
 
 import { exportWeb } from '../tools/web/exportWeb';
-import { chosenEngines, ensureBrowsers } from './browserPackages';
+import { chosenEngines, ensureBrowsers } from '../tools/testing/browserPackages';
 import { freePort } from '../tools/testing/freePort';
 
 export default async function globalSetup(): Promise<void> {

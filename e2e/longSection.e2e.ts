@@ -11,7 +11,7 @@ import { serveStatic, type StaticServer } from '../tools/demo/serveStatic';
 import { OddModel } from '../src/models/oddModel';
 import { formatTotal, groupOdds } from '../src/models/oddsGroup';
 import { launchBrowser, phoneContext, scrollToCard } from './browser';
-import { cardOf, seedTips, tip, tipPath } from './tips';
+import { cardOf, seedTips, tip, tipPath } from '../tools/testing/tips';
 
 // Scrolling through 5,000 tips half a screen at a time takes most of a minute on a quiet machine.
 jest.setTimeout(240_000);

@@ -1,7 +1,7 @@
 // The web build as a web app, in every engine: an address per screen, the browser's history,
 // reloads, typed addresses, unknown addresses, a wide window, a first visit with the database away,
 // and a section's last tips on a reload with every server stopped.
-import { chosenEngines } from './browserPackages';
+import { chosenEngines } from '../tools/testing/browserPackages';
 import { startDemoBackend, type DemoBackend } from './demoBackend';
 import { launch, type Session, type Tab } from './engines';
 import {

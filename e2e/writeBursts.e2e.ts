@@ -9,7 +9,7 @@ import { firebaseOptions } from '../src/config';
 import { startFirestoreDevServer, type DevServer } from '../tools/firestore-dev-server/src';
 import { serveStatic, type StaticServer } from '../tools/demo/serveStatic';
 import { launchBrowser, phoneContext } from './browser';
-import { cardOf, tip, tipPath } from './tips';
+import { cardOf, tip, tipPath } from '../tools/testing/tips';
 
 jest.setTimeout(120_000);
 

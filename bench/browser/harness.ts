@@ -6,9 +6,9 @@ import { resolve } from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, phoneContext } from '../../e2e/browser';
-import { ensureChromium } from '../../e2e/browserPackages';
-import { cardOf, tipLogoFiles } from '../../e2e/tips';
+import { launchBrowser, phoneContext } from '../../tools/testing/browser';
+import { ensureChromium } from '../../tools/testing/browserPackages';
+import { cardOf, tipLogoFiles } from '../../tools/testing/tips';
 import { firebaseOptions } from '../../src/config';
 import { exportWeb } from '../../tools/web/exportWeb';
 import { serveStatic } from '../../tools/demo/serveStatic';

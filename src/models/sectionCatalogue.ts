@@ -1,4 +1,4 @@
-import type { IconName } from '../widgets/iconGlyphs';
+import type { IconName } from './iconGlyphs';
 
 /** A section's kind; through it, which tips screen opens the section and how its row looks. */
 export type SectionCategory = 'free' | 'vip' | 'special';

@@ -4,6 +4,9 @@ import { Text } from 'react-native';
 
 import { SPLASH_DURATION_MS, SplashLook } from '../screens/SplashPage';
 import { startSplashTime } from '../screens/splashTime';
+import { VipPage } from '../screens/VipPage';
+import { makeTip } from '../testing/fakeRepository';
+import { renderInContainer } from '../testing/renderInContainer';
 import { useCoverRelease } from '../widgets/coverRelease';
 import { COVER_HOLD_MAX_MS, PreparedUnderSplash } from './preparedContent';
 
@@ -74,5 +77,91 @@ describe('a screen prepared under the splash', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('a section built under a cover that waits for it', () => {
+  const SPLASH = 'K E L V O  S C O R E S';
+  const covered = () => screen.queryByText(SPLASH, { includeHiddenElements: true });
+  const cards = () =>
+    screen.queryAllByLabelText(/ versus /).map((card) => card.props.accessibilityLabel);
+  // The cover's own bound must not be what lets it go.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a section reopened with its tips lets the cover go, its rows drawn from the top', async () => {
+    const { repo, store, view } = renderInContainer(<VipPage name="Jackpot" code="jp" />);
+    const tips = Array.from({ length: 40 }, (_, n) =>
+      makeTip({ id: `t${n}`, uploadTime: `T${n >> 2}`, homeTeam: `Home ${n}` }),
+    );
+    await act(() => repo.emit('vip:jp', tips));
+    await act(async () => {});
+    const uncovered = cards();
+    view.unmount();
+
+    renderInContainer(
+      <PreparedUnderSplash prepare holdCover>
+        <VipPage name="Jackpot" code="jp" />
+      </PreparedUnderSplash>,
+      repo,
+      store,
+    );
+    await act(async () => {});
+    expect(covered()).toBeNull();
+    // From the top, at least what the list draws of itself (without a layout, here, it stops
+    // at its first rows), and never all forty.
+    const shown = cards();
+    expect(uncovered.length).toBeGreaterThan(4);
+    expect(shown.slice(0, uncovered.length)).toEqual(uncovered);
+    expect(shown.length).toBeLessThan(tips.length);
+  });
+
+  test.each([
+    ["while the splash's time still runs, under the splash's look", true],
+    ['once nothing covers it', false],
+  ])('a section that was loading gets its tips: %s', async (_, splashTime) => {
+    const stopSplash = splashTime ? startSplashTime(() => {}) : () => {};
+    const { repo } = renderInContainer(
+      <PreparedUnderSplash prepare holdCover>
+        <VipPage name="Jackpot" code="jp" />
+      </PreparedUnderSplash>,
+    );
+    await act(async () => {});
+    stopSplash();
+    const tips = Array.from({ length: 40 }, (_, n) =>
+      makeTip({ id: `t${n}`, uploadTime: `T${n >> 2}`, homeTeam: `Home ${n}` }),
+    );
+    await act(() => repo.emit('vip:jp', tips));
+    await act(async () => {});
+    // Drawn from the top, under the cover while the splash's time runs.
+    const drawn = screen
+      .queryAllByLabelText(/ versus /, { includeHiddenElements: true })
+      .map((card) => /Home \d+/.exec(card.props.accessibilityLabel)![0]);
+    expect(drawn.slice(0, 4)).toEqual(['Home 0', 'Home 1', 'Home 2', 'Home 3']);
+    expect(covered() !== null).toBe(splashTime);
+    await act(async () => jest.advanceTimersByTime(SPLASH_DURATION_MS));
+    expect(covered()).toBeNull();
+  });
+
+  test('a section still loading lets it go at once; content that never does, after the bound', async () => {
+    const { view } = renderInContainer(
+      <PreparedUnderSplash prepare holdCover>
+        <VipPage name="Jackpot" code="jp" />
+      </PreparedUnderSplash>,
+    );
+    await act(async () => {});
+    expect(covered()).toBeNull();
+    expect(screen.queryAllByLabelText('Loading tips').length).toBeGreaterThan(0);
+    view.unmount();
+
+    renderInContainer(
+      <PreparedUnderSplash prepare holdCover>
+        <></>
+      </PreparedUnderSplash>,
+    );
+    await act(async () => {});
+    expect(covered()).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(COVER_HOLD_MAX_MS));
+    expect(covered()).toBeNull();
   });
 });

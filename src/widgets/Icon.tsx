@@ -2,11 +2,11 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 
+import { ICON_GLYPHS, type IconName } from '../models/iconGlyphs';
 import { decorative } from './accessibility';
 import { iconFont } from './iconFont';
-import { ICON_GLYPHS, type IconName } from './iconGlyphs';
 
-export type { IconName } from './iconGlyphs';
+export type { IconName } from '../models/iconGlyphs';
 
 // Only the app's own glyphs: the icon set's full map of names would be 46 KB of the bundle.
 const MaterialIcons = createIconSet<IconName, 'material'>(

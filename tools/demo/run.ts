@@ -10,6 +10,7 @@ import { startFirestoreDevServer } from '../firestore-dev-server/src';
 import { demoLogoFiles } from '../firestore-dev-server/demo/logoFiles';
 import { demoSeed } from '../firestore-dev-server/demo/seed';
 import { exportWeb } from '../web/exportWeb';
+import { warnWithoutRe2 } from './re2Check';
 import { serveStatic } from './serveStatic';
 
 const ROOT = resolve(__dirname, '../..');
@@ -140,6 +141,7 @@ function watchParent(gone: () => void): void {
 }
 
 async function main(): Promise<void> {
+  warnWithoutRe2();
   const controller = new AbortController();
   const starting = startDemo(DEMO_PORTS, controller.signal);
   let stopping = false;

@@ -2,7 +2,7 @@
 // cannot be forgotten: public reads of every section's tips and of the free sections' messages
 // (the one message read is by its id), no writes, nothing else. The app writes nothing; the
 // back office writes with admin credentials, which rules do not govern.
-// src/models/firestoreRules.test.ts checks firestore.rules against the catalogue, and writes it
+// tools/deploy/firestoreRules.test.ts checks firestore.rules against the catalogue, and writes it
 // anew when run with WRITE_FIRESTORE_RULES=1.
 
 export interface RuledSection {

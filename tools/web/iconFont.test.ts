@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import fontverter from 'fontverter';
 
-import { ICON_GLYPHS } from '../../src/widgets/iconGlyphs';
+import { ICON_GLYPHS } from '../../src/models/iconGlyphs';
 import { subsetIconFont } from './iconFont';
 
 const FULL_FONT = readFileSync(

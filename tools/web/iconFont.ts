@@ -1,4 +1,4 @@
-// The web export's icon font cut down to the glyphs the app draws (src/widgets/iconGlyphs.ts),
+// The web export's icon font cut down to the glyphs the app draws (src/models/iconGlyphs.ts),
 // as WOFF2. The file takes a name of its own content hash, and every exported file that names
 // it, or names a file renamed on the way, is rewritten and renamed by its new content in turn,
 // so that no name the host lets browsers keep for good ever stands for other content.
@@ -8,7 +8,7 @@ import { basename, dirname, join } from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { ICON_GLYPHS } from '../../src/widgets/iconGlyphs';
+import { ICON_GLYPHS } from '../../src/models/iconGlyphs';
 
 const FONT = /^MaterialIcons\.[0-9a-f]{32}\.ttf$/;
 // Expo's content-hashed bundles and assets: name, hash, extension.

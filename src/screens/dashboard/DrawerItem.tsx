@@ -7,7 +7,7 @@ import { AppText } from '../../theme/AppText';
 import { layout } from '../../theme/layout';
 import { fontWeight, radius, spacing } from '../../theme/scales';
 import { dashboardRipple } from '../../theme/dashboardLooks';
-import type { IconName } from '../../widgets/iconGlyphs';
+import type { IconName } from '../../models/iconGlyphs';
 
 export interface DrawerItemProps {
   icon: IconName;

@@ -1,7 +1,7 @@
 // Generated sections of any size, for the long-list browser test and the browser bench.
-import { logoPath, logoSvg } from '../tools/firestore-dev-server/demo/logos';
-import { tipDocument, type TipDocument } from '../src/testing/tipDocument';
-import type { DevServer, StaticFile } from '../tools/firestore-dev-server/src';
+import { logoPath, logoSvg } from '../firestore-dev-server/demo/logos';
+import { tipDocument, type TipDocument } from '../../src/testing/tipDocument';
+import type { DevServer, StaticFile } from '../firestore-dev-server/src';
 
 const TIPS_PER_GROUP = 10;
 // A season's worth of clubs and competitions, so that logos repeat as they would.

@@ -3,15 +3,15 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { firestoreRules } from '../../tools/deploy/firestoreRules';
-import { allSections } from './sectionCatalogue';
+import { allSections } from '../../src/models/sectionCatalogue';
+import { firestoreRules } from './firestoreRules';
 
 const RULES_FILE = resolve(__dirname, '../../firestore.rules');
 
 test('firestore.rules is what the catalogue makes', () => {
   const fresh = firestoreRules(allSections);
   if (process.env.WRITE_FIRESTORE_RULES) writeFileSync(RULES_FILE, fresh);
-  // Out of date: WRITE_FIRESTORE_RULES=1 npx jest src/models/firestoreRules.test.ts
+  // Out of date: WRITE_FIRESTORE_RULES=1 npx jest tools/deploy/firestoreRules.test.ts
   expect(readFileSync(RULES_FILE, 'utf8')).toBe(fresh);
 });
 
