@@ -1,7 +1,7 @@
 // Keys and focus in every engine, as a keyboard or screen-reader user meets them: the dashboard's
 // tabs, scroll keys on a screen opened at its title, rings only for the keyboard and along the
 // corners, focus back on the tile after a section opened by address, and tips' spoken results.
-import { chosenEngines } from './browserPackages';
+import { chosenEngines } from '../tools/testing/browserPackages';
 import { startDemoBackend, type DemoBackend } from './demoBackend';
 import { launch, type Session, type Tab } from './engines';
 import { button, click, DASHBOARD, heading, names, until, waitFor } from './screen';

@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { chosenEngines } from './browserPackages';
+import { chosenEngines } from '../tools/testing/browserPackages';
 import { startDemoBackend, type DemoBackend } from './demoBackend';
 import { launch, type Session, type Tab } from './engines';
 import { DASHBOARD, heading, waitFor } from './screen';
