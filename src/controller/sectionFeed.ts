@@ -1,5 +1,5 @@
 import { sectionRoute, type Section, type SectionScreen } from '../models/sectionCatalogue';
-import { allOddsProvider, vipOddsProvider, type Feed } from './oddsController';
+import { allOddsProvider, vipOddsProvider, type Feed } from './feeds';
 
 /** The live feed a tips screen watches: the plain feed on the free screen, else the VIP one. */
 export function screenFeed(screen: SectionScreen, code: string): Feed {

@@ -3,13 +3,9 @@
 import type { Atom } from 'jotai';
 import { useDeferredValue, useMemo } from 'react';
 
-import {
-  useFeed,
-  useFeedSource,
-  useOddsController,
-  type FeedState,
-  type OddsController,
-} from '../controller/oddsController';
+import { useFeed, useFeedSource } from '../controller/feedHooks';
+import type { FeedState } from '../controller/feeds';
+import { useOddsController, type OddsController } from '../controller/oddsController';
 import { screenFeed } from '../controller/sectionFeed';
 import { useNewestMessage } from '../controller/useNewestMessage';
 import { OddsList } from '../widgets/OddsList';

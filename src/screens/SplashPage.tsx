@@ -4,7 +4,8 @@ import { useEffect, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { readMessageAhead } from '../controller/lastMessage';
-import { useOddsController, useStartFeed } from '../controller/oddsController';
+import { useStartFeed } from '../controller/feedHooks';
+import { useOddsController } from '../controller/oddsController';
 import { sectionFeed } from '../controller/sectionFeed';
 import { sectionRoute, type Section } from '../models/sectionCatalogue';
 import { AppTheme } from '../theme/appTheme';

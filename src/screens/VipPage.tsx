@@ -1,7 +1,7 @@
 // Title bar: drawn by the screen (a transparent bar collapsing from 80 to 56 over the scroll
 // view, with the title pill and a brandBlue back control calling navigation.goBack()); the root
 // stack sets headerShown: false for it.
-import { useFeedSource } from '../controller/oddsController';
+import { useFeedSource } from '../controller/feedHooks';
 import { screenFeed } from '../controller/sectionFeed';
 import { fontSize } from '../theme/scales';
 import { OddsList } from '../widgets/OddsList';

@@ -1,6 +1,7 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-import { startFeed, type Container } from '../../controller/oddsController';
+import type { Container } from '../../controller/container';
+import { startFeed } from '../../controller/feedHooks';
 import { sectionFeed } from '../../controller/sectionFeed';
 import { sectionRoute, type Section } from '../../models/sectionCatalogue';
 
