@@ -29,6 +29,8 @@ module.exports = defineConfig([
             {
               target: './src/screens',
               from: './src/navigation',
+              // The route vocabulary: names and what a tips screen opens with, no screens.
+              except: ['./sectionRoute.ts'],
               message: 'navigation/ imports screens/, never the reverse: pass it down as props.',
             },
           ],

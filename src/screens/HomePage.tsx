@@ -4,9 +4,8 @@ import type { Atom } from 'jotai';
 import { useDeferredValue, useMemo } from 'react';
 
 import { useFeed, useFeedSource } from '../controller/feedHooks';
-import type { FeedState } from '../controller/feeds';
+import { allOddsProvider, type FeedState } from '../controller/feeds';
 import { useOddsController, type OddsController } from '../controller/oddsController';
-import { screenFeed } from '../controller/sectionFeed';
 import { useNewestMessage } from '../controller/useNewestMessage';
 import { OddsList } from '../widgets/OddsList';
 import { MessageBanner } from '../widgets/MessageBanner';
@@ -21,7 +20,7 @@ export interface HomePageProps {
 
 /** A free section: its message with the Telegram button, then its tips, live. */
 export function HomePage({ name, code }: HomePageProps) {
-  const feed = screenFeed('FreeTips', code);
+  const feed = allOddsProvider(code);
   const source = useFeedSource(feed);
   const controller = useOddsController();
   const titleWidth = useTitleWidth();

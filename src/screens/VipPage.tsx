@@ -2,7 +2,7 @@
 // view, with the title pill and a brandBlue back control calling navigation.goBack()); the root
 // stack sets headerShown: false for it.
 import { useFeedSource } from '../controller/feedHooks';
-import { screenFeed } from '../controller/sectionFeed';
+import { vipOddsProvider } from '../controller/feeds';
 import { fontSize } from '../theme/scales';
 import { OddsList } from '../widgets/OddsList';
 import { useScrollOffset } from '../widgets/collapsingBar';
@@ -17,7 +17,7 @@ export interface VipPageProps {
 
 /** A VIP or special section: its tips, live, under a collapsing title bar. */
 export function VipPage({ name, code }: VipPageProps) {
-  const source = useFeedSource(screenFeed('VipTips', code));
+  const source = useFeedSource(vipOddsProvider(code));
   const { scrollY, onScroll } = useScrollOffset();
   // Laid out at its normal size, drawn up to 1.5 times larger.
   const titleWidth = useTitleWidth(1.5);
