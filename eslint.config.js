@@ -33,6 +33,8 @@ module.exports = defineConfig([
               // screen that reached back into it would tie the two both ways.
               target: './src/screens',
               from: './src/navigation',
+              // The route vocabulary: names and what a tips screen opens with, no screens.
+              except: ['./sectionRoute.ts'],
               message: 'navigation/ imports screens/, never the reverse: pass it down as props.',
             },
             {

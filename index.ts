@@ -2,8 +2,9 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { Platform } from 'react-native';
 
-import { StartupRoot, firebaseMessagingBackgroundHandler } from './src/main';
+import { firebaseMessagingBackgroundHandler } from './src/firebaseMessagingBackgroundHandler';
 import { registerBackgroundMessageHandler } from './src/platform/backgroundMessages';
+import { StartupRoot } from './src/StartupRoot';
 
 // A push that wakes a closed app runs this bundle with no screen and calls the handler right
 // away, so on the phones it is registered here, before start-up has awaited anything. main()

@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { runApp } from './AppRoot';
 import { initializeFirebase } from './firebase';
-import { MyApp, StartupRoot, firebaseMessagingBackgroundHandler, main } from './main';
+import { firebaseMessagingBackgroundHandler } from './firebaseMessagingBackgroundHandler';
+import { main } from './main';
+import { MyApp } from './MyApp';
+import { StartupRoot } from './StartupRoot';
 import { registerBackgroundMessageHandler } from './platform/backgroundMessages';
 import {
   notificationPermissionStatus,
@@ -105,25 +108,6 @@ describe('main', () => {
       expect(register).toHaveBeenCalledTimes(1);
     } finally {
       process.off('unhandledRejection', unhandled);
-    }
-  });
-});
-
-describe('firebaseMessagingBackgroundHandler', () => {
-  test.each([
-    [
-      { messageId: '0:1700000000000000%abc' },
-      'Handling a background message: 0:1700000000000000%abc',
-    ],
-    [{}, 'Handling a background message: null'],
-    [{ messageId: null }, 'Handling a background message: null'],
-  ])('logs one line for %j', async (message, line) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    try {
-      await expect(firebaseMessagingBackgroundHandler(message)).resolves.toBeUndefined();
-      expect(log.mock.calls).toEqual([[line]]);
-    } finally {
-      log.mockRestore();
     }
   });
 });

@@ -1,15 +1,10 @@
-import { sectionRoute, type Section, type SectionScreen } from '../models/sectionCatalogue';
-import { allOddsProvider, vipOddsProvider, type Feed } from './oddsController';
-
-/** The live feed a tips screen watches: the plain feed on the free screen, else the VIP one. */
-export function screenFeed(screen: SectionScreen, code: string): Feed {
-  return (screen === 'FreeTips' ? allOddsProvider : vipOddsProvider)(code);
-}
+import { isFreeSection, type Section } from '../models/sectionCatalogue';
+import { allOddsProvider, vipOddsProvider, type Feed } from './feeds';
 
 /**
- * The feed the section's screen will watch, to start it before the screen is there: the same
- * feed, so it never gets a second listener.
+ * The feed the section's screen watches, to start it before the screen is there: the plain feed
+ * for a free section, else the VIP one, so that it never gets a second listener.
  */
 export function sectionFeed(section: Section): Feed {
-  return screenFeed(sectionRoute(section).name, section.type);
+  return (isFreeSection(section) ? allOddsProvider : vipOddsProvider)(section.type);
 }

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { lastMessage, rememberMessage } from './lastMessage';
-import type { FeedState, OddsController } from './oddsController';
+import type { FeedState } from './feeds';
+import type { OddsController } from './oddsController';
 
 interface Reply {
   controller: OddsController;

@@ -1,10 +1,4 @@
-import {
-  dailyFreeSections,
-  historySections,
-  sectionGroups,
-  sectionRoute,
-  type SectionCategory,
-} from './sectionCatalogue';
+import { dailyFreeSections, historySections, sectionGroups } from './sectionCatalogue';
 
 describe('section catalogue', () => {
   test('holds the fourteen sections, in display order, exactly', () => {
@@ -34,24 +28,6 @@ describe('section catalogue', () => {
       ['Exclusive VIP Offers', 'Starter Pack VIP', 'st', 'special', 'star'],
       ['Exclusive VIP Offers', 'Premium Pack VIP', 'pr', 'special', 'workspace-premium'],
       ['Exclusive VIP Offers', 'Kelvo Mega Pack', 'km', 'special', 'diamond'],
-    ]);
-  });
-
-  test('the category alone picks the screen, by exact comparison', () => {
-    // Categories outside the union cannot come from the catalogue; the rule still holds for them.
-    const categories = ['free', 'vip', 'special', 'Free', ''] as SectionCategory[];
-    expect(
-      categories.map((category) => [
-        category,
-        sectionRoute({ name: 'x', type: 'x', category, icon: 'star' }).name === 'FreeTips',
-      ]),
-    ).toEqual([
-      ['free', true],
-      ['vip', false],
-      ['special', false],
-      // A capital letter is just another value.
-      ['Free', false],
-      ['', false],
     ]);
   });
 });

@@ -77,24 +77,7 @@ export function sectionOfCode(code: string): Section | null {
   return allSections.find((section) => section.type === code) ?? null;
 }
 
-/** The two tips screens, by their names in the root stack. */
-export type SectionScreen = 'FreeTips' | 'VipTips';
-
-/** What a tips screen is opened with: the section's name and its section code. */
-export type SectionParams = { name: string; code: string };
-
-export interface SectionRoute {
-  readonly name: SectionScreen;
-  readonly params: SectionParams;
-}
-
-/**
- * The screen a section opens on, and what it is given. The category alone decides: exactly
- * "free" opens the free screen, anything else the VIP one.
- */
-export function sectionRoute(section: Section): SectionRoute {
-  return {
-    name: section.category === 'free' ? 'FreeTips' : 'VipTips',
-    params: { name: section.name, code: section.type },
-  };
+/** The one rule that splits the sections: exactly "free" is free, anything else is not. */
+export function isFreeSection(section: Section): boolean {
+  return section.category === 'free';
 }

@@ -5,12 +5,13 @@ import {
 } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 
-import { sectionOfCode, sectionRoute } from '../models/sectionCatalogue';
+import { sectionOfCode } from '../models/sectionCatalogue';
 import { markCoveredStart, takeSectionAtStart } from '../screens/dashboard/coveredStart';
 import { SplashPage } from '../screens/SplashPage';
 import { afterSplashTime } from '../screens/splashTime';
 import { AppTheme } from '../theme/appTheme';
 import { navigationRef } from './navigationRef';
+import { sectionRoute } from './sectionRoute';
 import { PREPARE_UNDER_SPLASH, PreparedUnderSplash } from './preparedContent';
 import {
   DashboardDrawer,

@@ -6,8 +6,9 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { sectionOfCode, sectionRoute, type Section } from '../models/sectionCatalogue';
+import { sectionOfCode, type Section } from '../models/sectionCatalogue';
 import { navigationRef } from './navigationRef';
+import { sectionRoute } from './sectionRoute';
 import type { RootStackParamList } from './types';
 
 // The web's addresses: the dashboard at "/", a section at "/tips/<section code>", whichever of the

@@ -1,6 +1,5 @@
-import type { SectionParams } from '../models/sectionCatalogue';
-
-export type { SectionParams } from '../models/sectionCatalogue';
+/** What a tips screen is opened with: the section's name and its section code. */
+export type SectionParams = { name: string; code: string };
 
 /**
  * The root stack's screens. The names exist because React Navigation needs them; screens are only

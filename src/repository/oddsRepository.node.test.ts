@@ -1,4 +1,5 @@
-import { allOddsProvider, createContainer, type FeedState } from '../controller/oddsController';
+import { createContainer } from '../controller/container';
+import { allOddsProvider, type FeedState } from '../controller/feeds';
 import { OddModel } from '../models/oddModel';
 import { withDevServer } from '../testing/devServer';
 import { recordTips } from '../testing/snapshotQueue';

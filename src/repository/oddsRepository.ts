@@ -1,5 +1,4 @@
 import { doc, getDoc, onSnapshot, type DocumentChange } from 'firebase/firestore';
-import { atom } from 'jotai';
 
 import { getDb, getMessageDb } from '../firebase';
 import { OddModel } from '../models/oddModel';
@@ -200,11 +199,3 @@ function tipChange(change: DocumentChange): TipChange {
     data: () => change.doc.data(),
   };
 }
-
-/** Set only by tests, on a fresh container, to put a fake repository in it. */
-export const oddsRepoOverride = atom<OddsSource | null>(null);
-
-/** One repository per container, made on first read. */
-export const oddsRepoProvider = atom<OddsSource>(
-  (get) => get(oddsRepoOverride) ?? new OddsRepository(),
-);

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import * as linksModule from '../links';
 import { links } from '../links';
-import { MyApp } from '../main';
+import { MyApp } from '../MyApp';
 import { openExternalUrl } from '../platform/urlLauncher';
 import { renderInContainer } from '../testing/renderInContainer';
 import { SPLASH_DURATION_MS } from './SplashPage';

@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 
-import { createContainer, type Container } from '../controller/oddsController';
+import { createContainer, type Container } from '../controller/container';
 import * as linksModule from '../links';
 import { links } from '../links';
 import type { OddModel } from '../models/oddModel';

@@ -3,14 +3,9 @@
 import type { Atom } from 'jotai';
 import { useDeferredValue, useMemo } from 'react';
 
-import {
-  useFeed,
-  useFeedSource,
-  useOddsController,
-  type FeedState,
-  type OddsController,
-} from '../controller/oddsController';
-import { screenFeed } from '../controller/sectionFeed';
+import { useFeed, useFeedSource } from '../controller/feedHooks';
+import { allOddsProvider, type FeedState } from '../controller/feeds';
+import { useOddsController, type OddsController } from '../controller/oddsController';
 import { useNewestMessage } from '../controller/useNewestMessage';
 import { OddsList } from '../widgets/OddsList';
 import { MessageBanner } from '../widgets/MessageBanner';
@@ -25,7 +20,7 @@ export interface HomePageProps {
 
 /** A free section: its message with the Telegram button, then its tips, live. */
 export function HomePage({ name, code }: HomePageProps) {
-  const feed = screenFeed('FreeTips', code);
+  const feed = allOddsProvider(code);
   const source = useFeedSource(feed);
   const controller = useOddsController();
   const titleWidth = useTitleWidth();

@@ -4,9 +4,10 @@ import { useEffect, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { readMessageAhead } from '../controller/lastMessage';
-import { useOddsController, useStartFeed } from '../controller/oddsController';
+import { useStartFeed } from '../controller/feedHooks';
+import { useOddsController } from '../controller/oddsController';
 import { sectionFeed } from '../controller/sectionFeed';
-import { sectionRoute, type Section } from '../models/sectionCatalogue';
+import { isFreeSection, type Section } from '../models/sectionCatalogue';
 import { AppTheme } from '../theme/appTheme';
 import { AppText } from '../theme/AppText';
 import { layout } from '../theme/layout';
@@ -33,7 +34,7 @@ export function SplashPage({ section, onDone }: SplashPageProps): ReactElement {
   // The free screen that opens after the splash then keeps its banner's place from its first frame.
   const controller = useOddsController();
   useEffect(() => {
-    if (section && sectionRoute(section).name === 'FreeTips') {
+    if (section && isFreeSection(section)) {
       readMessageAhead(controller, section.type);
     }
   }, [controller, section]);

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createContainer, type Container } from '../controller/oddsController';
+import { createContainer, type Container } from '../controller/container';
 import type { OddModel } from '../models/oddModel';
 import { FakeRepository, makeTip } from '../testing/fakeRepository';
 import { renderInContainer } from '../testing/renderInContainer';

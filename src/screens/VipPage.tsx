@@ -1,8 +1,8 @@
 // Title bar: drawn by the screen (a transparent bar collapsing from 80 to 56 over the scroll
 // view, with the title pill and a brandBlue back control calling navigation.goBack()); the root
 // stack sets headerShown: false for it.
-import { useFeedSource } from '../controller/oddsController';
-import { screenFeed } from '../controller/sectionFeed';
+import { useFeedSource } from '../controller/feedHooks';
+import { vipOddsProvider } from '../controller/feeds';
 import { fontSize } from '../theme/scales';
 import { OddsList } from '../widgets/OddsList';
 import { useScrollOffset } from '../widgets/collapsingBar';
@@ -17,7 +17,7 @@ export interface VipPageProps {
 
 /** A VIP or special section: its tips, live, under a collapsing title bar. */
 export function VipPage({ name, code }: VipPageProps) {
-  const source = useFeedSource(screenFeed('VipTips', code));
+  const source = useFeedSource(vipOddsProvider(code));
   const { scrollY, onScroll } = useScrollOffset();
   // Laid out whole in the bar's room; the bar enlarges it at rest only as far as that room allows.
   const titleWidth = useTitleWidth();

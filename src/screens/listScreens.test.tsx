@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { Container } from '../controller/oddsController';
+import type { Container } from '../controller/container';
 import { FakeRepository, makeTip } from '../testing/fakeRepository';
 import { renderInContainer } from '../testing/renderInContainer';
 import { CONNECTION_WAIT_MS } from '../widgets/useConnectionWait';

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import type { ReactElement } from 'react';
 
-import { createContainer, type Container } from '../controller/oddsController';
+import { createContainer, type Container } from '../controller/container';
 import { FakeRepository } from './fakeRepository';
 
 /**

@@ -19,7 +19,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useFeedState, type FeedSource } from '../controller/oddsController';
+import { useFeedState, type FeedSource } from '../controller/feedHooks';
 import type { OddModel } from '../models/oddModel';
 import {
   groupOf,

@@ -1,8 +1,10 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-import { startFeed, type Container } from '../../controller/oddsController';
+import type { Container } from '../../controller/container';
+import { startFeed } from '../../controller/feedHooks';
 import { sectionFeed } from '../../controller/sectionFeed';
-import { sectionRoute, type Section } from '../../models/sectionCatalogue';
+import type { Section } from '../../models/sectionCatalogue';
+import { sectionRoute } from '../../navigation/sectionRoute';
 
 /**
  * Pushes the section's tips screen over the dashboard. Its feed starts first: the new screen

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { initializeFirebase } from './firebase';
-import { StartupRoot } from './main';
+import { StartupRoot } from './StartupRoot';
 import { registerBackgroundMessageHandler } from './platform/backgroundMessages';
 import {
   notificationPermissionStatus,
