@@ -2,6 +2,7 @@
 // over them. Every "projects/P/databases/D/documents" has a dataset of its own.
 import { toTimestamp, type StoredDocument } from './documents';
 import type { CommitResponse, StructuredQuery, Timestamp } from './proto';
+import { OrderedIndexes } from './orderedIndex';
 import { compileQuery, type CompiledQuery } from './query';
 import { applyWrite, type Mutation } from './writes';
 
@@ -19,6 +20,7 @@ interface Staged {
 export class Engine {
   private readonly databases = new Map<string, Collections>();
   private readonly listeners = new Set<ChangeListener>();
+  private readonly indexes = new OrderedIndexes();
   private lastMicros = 0;
 
   /** A read time no earlier than any commit so far. */
@@ -81,13 +83,19 @@ export class Engine {
       const collection = path.slice(0, slash);
       const id = path.slice(slash + 1);
       let collections = this.databases.get(database);
+      const before = collections?.get(collection)?.get(id);
       if (doc) {
         if (!collections) this.databases.set(database, (collections = new Map()));
         let docs = collections.get(collection);
         if (!docs) collections.set(collection, (docs = new Map()));
         docs.set(id, doc);
-      } else if (!collections?.get(collection)?.delete(id)) {
+      } else if (!before || !collections?.get(collection)?.delete(id)) {
         continue;
+      }
+      if (collections?.get(collection)?.size) {
+        this.indexes.replace(database, collection, before, doc);
+      } else {
+        this.indexes.drop(database, collection);
       }
       const paths = changed.get(database);
       if (paths) paths.push(path);
@@ -108,6 +116,9 @@ export class Engine {
     const docs: StoredDocument[] = [];
     const collections = this.databases.get(query.prefix);
     if (!collections) return docs;
+    if (query.limit !== undefined && query.collection !== undefined) {
+      return this.runWindow(query, query.limit, query.collection, collections);
+    }
     for (const [collection, members] of collections) {
       if (!members.size || !query.inScope(`${collection}/`)) continue;
       for (const doc of members.values()) if (query.matches(doc)) docs.push(doc);
@@ -117,5 +128,36 @@ export class Engine {
     return query.windowed
       ? docs.slice(offset, limit === undefined ? undefined : offset + limit)
       : docs;
+  }
+
+  /** A limited query of one collection: the top of its sorted index, stopping once full. */
+  private runWindow(
+    query: CompiledQuery,
+    limit: number,
+    collection: string,
+    collections: Collections,
+  ): StoredDocument[] {
+    const docs: StoredDocument[] = [];
+    const members = collections.get(collection);
+    if (!members?.size || !limit) return docs;
+    const sorted = this.indexes.sorted(
+      query.prefix,
+      collection,
+      query.orderKey,
+      query.compare,
+      () => members.values(),
+    );
+    let skip = query.offset;
+    for (const doc of sorted) {
+      if (!query.matches(doc)) continue;
+      if (skip) skip--;
+      else if (docs.push(doc) === limit) break;
+    }
+    return docs;
+  }
+
+  /** How many sorted orders the engine keeps, for tests. */
+  get indexCount(): number {
+    return this.indexes.size;
   }
 }
