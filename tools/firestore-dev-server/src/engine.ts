@@ -1,8 +1,8 @@
 // The store: documents by database and collection, commits applied atomically, queries run
 // over them. Every "projects/P/databases/D/documents" has a dataset of its own.
-import { toTimestamp, type StoredDocument } from './documents';
+import { parentPath, toTimestamp, type StoredDocument } from './documents';
 import type { CommitResponse, StructuredQuery, Timestamp } from './proto';
-import { OrderedIndexes } from './orderedIndex';
+import { OrderedIndexes, RESORT_AFTER } from './orderedIndex';
 import { compileQuery, type CompiledQuery } from './query';
 import { applyWrite, type Mutation } from './writes';
 
@@ -77,6 +77,11 @@ export class Engine {
       return writeResult;
     });
 
+    const perCollection = new Map<string, number>();
+    for (const { database, path } of staged.values()) {
+      const key = `${database} ${parentPath(path)}`;
+      perCollection.set(key, (perCollection.get(key) ?? 0) + 1);
+    }
     const changed = new Map<string, string[]>();
     for (const { database, path, doc } of staged.values()) {
       const slash = path.lastIndexOf('/');
@@ -92,7 +97,8 @@ export class Engine {
       } else if (!before || !collections?.get(collection)?.delete(id)) {
         continue;
       }
-      if (collections?.get(collection)?.size) {
+      const many = perCollection.get(`${database} ${collection}`)! > RESORT_AFTER;
+      if (!many && collections?.get(collection)?.size) {
         this.indexes.replace(database, collection, before, doc);
       } else {
         this.indexes.drop(database, collection);

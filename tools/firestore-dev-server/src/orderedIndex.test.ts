@@ -1,7 +1,7 @@
 import { fromJson, type JsonObject } from '@bufbuild/protobuf';
 
 import { Engine } from './engine';
-import { ORDERS_PER_COLLECTION } from './orderedIndex';
+import { ORDERS_PER_COLLECTION, RESORT_AFTER } from './orderedIndex';
 import { StructuredQuerySchema } from './proto';
 import { double, toFields } from './values';
 import { deleteWrite, updateWrite, type Mutation } from './writes';
@@ -116,6 +116,11 @@ const STEPS: [string, (present: string[]) => Change[]][] = [
       ['d', { t: 0, k: 'x' }],
       ['c3', { t: 'n', k: 'x' }],
     ],
+  ],
+  [
+    'a commit too large to apply one by one',
+    () =>
+      Array.from({ length: RESORT_AFTER + 1 }, (_, i): Change => [`m${i}`, { t: i % 7, k: 'x' }]),
   ],
   ['the collection emptied', (present) => present.map((id): Change => [id, null])],
   ['refilled after it was emptied', () => [['r', { t: 1, k: 'x' }]]],

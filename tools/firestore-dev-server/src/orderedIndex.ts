@@ -14,6 +14,12 @@ interface Sorted {
 /** Orders kept per collection; the least recently used one goes first. */
 export const ORDERS_PER_COLLECTION = 4;
 
+/**
+ * A commit changing more of one collection than this drops its orders, to be sorted afresh on
+ * next use: one by one, each change moves half the array (20,000 into 50,000: 660 ms, not 160).
+ */
+export const RESORT_AFTER = 1000;
+
 /** The first position whose document does not sort before `doc`. */
 function lowerBound(
   docs: readonly StoredDocument[],
