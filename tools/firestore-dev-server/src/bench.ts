@@ -22,6 +22,7 @@ import {
 import { launchBrowser, phoneContext } from '../../testing/browser';
 import { startFirestoreDevServer } from './index';
 import { bundleTestPage, pageSdk } from './webTestDriver';
+import { runWindowQueries } from './windowBench';
 
 const SECTIONS = 14;
 
@@ -262,6 +263,7 @@ export async function runTabs(log: (line: string) => void = console.log, count =
 
 if (require.main === module) {
   (async () => {
+    runWindowQueries();
     await runBenchmark();
     await runLargeBodies();
     await runHandshakes();

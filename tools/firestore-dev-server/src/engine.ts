@@ -1,7 +1,8 @@
 // The store: documents by database and collection, commits applied atomically, queries run
 // over them. Every "projects/P/databases/D/documents" has a dataset of its own.
-import { toTimestamp, type StoredDocument } from './documents';
+import { parentPath, toTimestamp, type StoredDocument } from './documents';
 import type { CommitResponse, StructuredQuery, Timestamp } from './proto';
+import { OrderedIndexes, RESORT_AFTER } from './orderedIndex';
 import { compileQuery, type CompiledQuery } from './query';
 import { applyWrite, type Mutation } from './writes';
 
@@ -19,6 +20,7 @@ interface Staged {
 export class Engine {
   private readonly databases = new Map<string, Collections>();
   private readonly listeners = new Set<ChangeListener>();
+  private readonly indexes = new OrderedIndexes();
   private lastMicros = 0;
 
   /** A read time no earlier than any commit so far. */
@@ -75,19 +77,31 @@ export class Engine {
       return writeResult;
     });
 
+    const perCollection = new Map<string, number>();
+    for (const { database, path } of staged.values()) {
+      const key = `${database} ${parentPath(path)}`;
+      perCollection.set(key, (perCollection.get(key) ?? 0) + 1);
+    }
     const changed = new Map<string, string[]>();
     for (const { database, path, doc } of staged.values()) {
       const slash = path.lastIndexOf('/');
       const collection = path.slice(0, slash);
       const id = path.slice(slash + 1);
       let collections = this.databases.get(database);
+      const before = collections?.get(collection)?.get(id);
       if (doc) {
         if (!collections) this.databases.set(database, (collections = new Map()));
         let docs = collections.get(collection);
         if (!docs) collections.set(collection, (docs = new Map()));
         docs.set(id, doc);
-      } else if (!collections?.get(collection)?.delete(id)) {
+      } else if (!before || !collections?.get(collection)?.delete(id)) {
         continue;
+      }
+      const many = perCollection.get(`${database} ${collection}`)! > RESORT_AFTER;
+      if (!many && collections?.get(collection)?.size) {
+        this.indexes.replace(database, collection, before, doc);
+      } else {
+        this.indexes.drop(database, collection);
       }
       const paths = changed.get(database);
       if (paths) paths.push(path);
@@ -108,6 +122,9 @@ export class Engine {
     const docs: StoredDocument[] = [];
     const collections = this.databases.get(query.prefix);
     if (!collections) return docs;
+    if (query.limit !== undefined && query.collection !== undefined) {
+      return this.runWindow(query, query.limit, query.collection, collections);
+    }
     for (const [collection, members] of collections) {
       if (!members.size || !query.inScope(`${collection}/`)) continue;
       for (const doc of members.values()) if (query.matches(doc)) docs.push(doc);
@@ -117,5 +134,36 @@ export class Engine {
     return query.windowed
       ? docs.slice(offset, limit === undefined ? undefined : offset + limit)
       : docs;
+  }
+
+  /** A limited query of one collection: the top of its sorted index, stopping once full. */
+  private runWindow(
+    query: CompiledQuery,
+    limit: number,
+    collection: string,
+    collections: Collections,
+  ): StoredDocument[] {
+    const docs: StoredDocument[] = [];
+    const members = collections.get(collection);
+    if (!members?.size || !limit) return docs;
+    const sorted = this.indexes.sorted(
+      query.prefix,
+      collection,
+      query.orderKey,
+      query.compare,
+      () => members.values(),
+    );
+    let skip = query.offset;
+    for (const doc of sorted) {
+      if (!query.matches(doc)) continue;
+      if (skip) skip--;
+      else if (docs.push(doc) === limit) break;
+    }
+    return docs;
+  }
+
+  /** How many sorted orders the engine keeps, for tests. */
+  get indexCount(): number {
+    return this.indexes.size;
   }
 }

@@ -35,6 +35,10 @@ export interface CompiledQuery {
   readonly windowed: boolean;
   readonly offset: number;
   readonly limit: number | undefined;
+  /** The one collection ("coll" or "coll/doc/sub") read; undefined for a collection group. */
+  readonly collection: string | undefined;
+  /** Names the full order `compare` gives: queries with the same key order alike. */
+  readonly orderKey: string;
   /** Whether a document at this path could belong to the result. */
   inScope(path: string): boolean;
   /** Filters, cursors and order-by field presence; ignores limit/offset. */
@@ -138,6 +142,8 @@ export function compileQuery(parent: string, query: StructuredQuery | undefined)
     windowed: query.limit !== undefined || !!query.offset,
     offset: query.offset,
     limit: query.limit,
+    collection: allDescendants ? undefined : collectionPath,
+    orderKey: JSON.stringify(orders.map((o) => [o.fieldPath, o.sign])),
     inScope,
     // Documents lacking an order-by field are not part of the result.
     matches: (doc) =>
