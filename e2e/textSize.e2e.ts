@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import { chosenEngines } from '../tools/testing/browserPackages';
 import { startDemoBackend, type DemoBackend } from './demoBackend';
 import { launch, type Session, type Tab } from './engines';
-import { DASHBOARD, heading, waitFor } from './screen';
+import { button, DASHBOARD, heading, waitFor } from './screen';
 import { allSections } from '../src/models/sectionCatalogue';
 
 jest.setTimeout(180_000);
@@ -191,10 +191,14 @@ describeSized('%s', (engine) => {
     await waitFor(dashboard, DASHBOARD);
     const section = await openAt(session, `${backend.app.origin}/tips/${LONGEST.type}`);
     await waitFor(section, TIPS);
+    const free = await openAt(session, `${backend.app.origin}/tips/stfree`);
+    await waitFor(free, TIPS);
+    await waitFor(free, button('Join Telegram'));
     for (const width of WIDTHS) {
       for (const [name, tab, boxes] of [
         ['dashboard', dashboard, '[id^="section-"], [role="tab"], [data-testid="dashboard-title"]'],
         ['section', section, '[role="group"], [data-testid="odds-row"][aria-level="2"]'],
+        ['free-section', free, '[data-testid="message-banner"]'],
       ] as const) {
         await tab.resize(width, HEIGHT);
         await painted(tab);

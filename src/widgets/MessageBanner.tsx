@@ -7,6 +7,7 @@ import { launchInBrowser, links } from '../links';
 import { AppTheme } from '../theme/appTheme';
 import { AppText } from '../theme/AppText';
 import { layout } from '../theme/layout';
+import { LARGE_TEXT_SHARE, largeText } from '../theme/largeText';
 import { fontSize, fontWeight, radius, spacing } from '../theme/scales';
 import { decorative } from './accessibility';
 
@@ -39,6 +40,7 @@ export const MessageBanner = memo(function MessageBanner({ text, shown }: Messag
     <LinearGradient
       {...AppTheme.cardGradient}
       {...(shown ? null : decorative)}
+      testID="message-banner"
       style={[styles.banner, !shown && styles.unseen]}
     >
       <AppText
@@ -85,6 +87,9 @@ const styles = StyleSheet.create({
     boxShadow: AppTheme.subtleShadow,
     padding: spacing.mdPlus,
     marginBottom: spacing.md,
+    // In large text the button goes below the message where both do not fit side by side.
+    flexWrap: largeText ? 'wrap' : 'nowrap',
+    rowGap: spacing.sm,
   },
   unseen: { opacity: 0, pointerEvents: 'none' },
   message: {
@@ -92,7 +97,7 @@ const styles = StyleSheet.create({
     fontSize: fontSize.smPlus,
     flex: 1,
     // Lets a long unbroken word (a web address) wrap rather than push the button out.
-    minWidth: 0,
+    minWidth: largeText ? LARGE_TEXT_SHARE : 0,
     marginRight: spacing.md,
   },
   // The ripple stays inside the pill's corners.
