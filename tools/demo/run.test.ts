@@ -7,6 +7,7 @@ import { createServer, type Server } from 'node:net';
 import { resolve } from 'node:path';
 
 import { freePort } from '../testing/freePort';
+import { sleep } from '../testing/waiting';
 
 jest.setTimeout(120_000);
 
@@ -75,8 +76,6 @@ const alive = (pid: number) => {
     return false;
   }
 };
-
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 function listening(port: number): Promise<boolean> {
   return new Promise((done) => {

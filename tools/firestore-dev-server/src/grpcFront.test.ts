@@ -31,6 +31,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { collectionNames, until } from '../../testing/waiting';
 import { double, startFirestoreDevServer, type DevServer } from '.';
 import { updateWrite } from './writes';
 import { CommitRequestSchema, ListDocumentsRequestSchema, ListenRequestSchema } from './proto';
@@ -68,8 +69,7 @@ afterAll(async () => {
   await server.close();
 });
 
-let sequence = 0;
-const freshCollection = () => `section${++sequence}`;
+const freshCollection = collectionNames('section');
 
 type Row = [id: string, uploadTime: unknown];
 
@@ -91,10 +91,6 @@ function watch(firestore: Firestore, collectionId: string) {
       ? Promise.resolve(queued.shift()!)
       : new Promise<Row[]>((resolve) => waiting.push(resolve));
   return { next, unsubscribe };
-}
-
-async function until(check: () => boolean): Promise<void> {
-  while (!check()) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 describe('the JS SDK against the dev server', () => {

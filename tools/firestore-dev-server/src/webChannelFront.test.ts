@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startFirestoreDevServer, type DevServer } from '.';
 import { keepToLoopback, launchBrowser } from '../../testing/browser';
+import { collectionNames, sleep, until } from '../../testing/waiting';
 import { bundleTestPage, pageSdk } from './webTestDriver';
 import type { Row } from './webTestPage';
 
@@ -48,14 +49,7 @@ afterAll(async () => {
   appServer?.close();
 });
 
-let sequence = 0;
-const freshCollection = () => `tips${++sequence}`;
-
-async function until(check: () => boolean): Promise<void> {
-  while (!check()) await new Promise((resolve) => setTimeout(resolve, 20));
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const freshCollection = collectionNames('tips');
 
 /** A page of the app's origin; `sdk` runs a method of the page's SDK driver. */
 async function openPage(handshakeDelayMs = 0) {

@@ -11,6 +11,7 @@ import {
 } from '@bufbuild/protobuf';
 import { Client, credentials } from '@grpc/grpc-js';
 
+import { collectionNames, sleep, until } from '../../testing/waiting';
 import { startFirestoreDevServer, type DevServer } from '.';
 import {
   CommitRequestSchema,
@@ -50,14 +51,7 @@ beforeAll(async () => {
 
 afterAll(() => server?.close());
 
-let sequence = 0;
-const freshCollection = () => `tips${++sequence}`;
-
-async function until(check: () => boolean): Promise<void> {
-  while (!check()) await new Promise((resolve) => setTimeout(resolve, 20));
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const freshCollection = collectionNames('tips');
 
 type Entry = [id: number, payload: unknown[]];
 
