@@ -4,7 +4,6 @@ import {
   disableNetwork,
   enableNetwork,
   initializeFirestore,
-  memoryLocalCache,
   type Firestore,
   type FirestoreSettings,
 } from 'firebase/firestore';
@@ -65,7 +64,7 @@ export function getDb(): Firestore {
  * The reads always go to the server, so nothing of theirs is worth keeping.
  */
 export function getMessageDb(): Firestore {
-  return firestoreOf(MESSAGES_APP, { localCache: memoryLocalCache() });
+  return firestoreOf(MESSAGES_APP, localCacheSettings());
 }
 
 function parseHost(value: string): { hostname: string; port: number } {

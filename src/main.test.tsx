@@ -6,6 +6,7 @@ import { firebaseMessagingBackgroundHandler } from './firebaseMessagingBackgroun
 import { main } from './main';
 import { MyApp } from './MyApp';
 import { StartupRoot } from './StartupRoot';
+import { registerAppWorker } from './platform/appUpdate';
 import { registerBackgroundMessageHandler } from './platform/backgroundMessages';
 import {
   notificationPermissionStatus,
@@ -21,6 +22,10 @@ jest.mock('./platform/notificationPermission', () => ({
   requestNotificationPermission: jest.fn(),
 }));
 jest.mock('./platform/backgroundMessages', () => ({ registerBackgroundMessageHandler: jest.fn() }));
+jest.mock('./platform/appUpdate', () => ({
+  ...jest.requireActual('./platform/appUpdate'),
+  registerAppWorker: jest.fn(),
+}));
 jest.mock('./firebase', () => ({ initializeFirebase: jest.fn() }));
 jest.mock('./AppRoot', () => {
   const actual = jest.requireActual('./AppRoot');
@@ -31,6 +36,7 @@ const status = jest.mocked(notificationPermissionStatus);
 const request = jest.mocked(requestNotificationPermission);
 const initialise = jest.mocked(initializeFirebase);
 const register = jest.mocked(registerBackgroundMessageHandler);
+const startWorker = jest.mocked(registerAppWorker);
 const handOver = jest.mocked(runApp);
 const { actualRunApp } = jest.requireMock('./AppRoot') as { actualRunApp: typeof runApp };
 
@@ -38,7 +44,9 @@ const SPLASH_TITLE = 'K E L V O  S C O R E S';
 
 beforeEach(() => {
   // Only our own mocks: other libraries' jest.fn mocks keep their implementations.
-  [status, request, initialise, register, handOver].forEach((mock) => mock.mockReset());
+  [status, request, initialise, register, startWorker, handOver].forEach((mock) =>
+    mock.mockReset(),
+  );
   status.mockResolvedValue('granted');
   request.mockResolvedValue();
 });
@@ -63,6 +71,9 @@ describe('main', () => {
     register.mockImplementation(() => {
       steps.push('register');
     });
+    startWorker.mockImplementation(() => {
+      steps.push('worker');
+    });
     handOver.mockImplementation((app) => {
       steps.push('app');
       actualRunApp(app);
@@ -75,7 +86,7 @@ describe('main', () => {
     expect(screen.toJSON()).toBeNull();
 
     await act(async () => firebaseReady());
-    expect(steps).toEqual(['status', 'request', 'firebase', 'register', 'app']);
+    expect(steps).toEqual(['status', 'request', 'firebase', 'register', 'worker', 'app']);
     expect(register).toHaveBeenCalledWith(firebaseMessagingBackgroundHandler);
     expect(await screen.findByText(SPLASH_TITLE)).toBeOnTheScreen();
     screen.unmount();

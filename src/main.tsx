@@ -5,6 +5,7 @@ import { appContainer } from './controller/container';
 import { initializeFirebase } from './firebase';
 import { firebaseMessagingBackgroundHandler } from './firebaseMessagingBackgroundHandler';
 import { MyApp } from './MyApp';
+import { registerAppWorker } from './platform/appUpdate';
 import { registerBackgroundMessageHandler } from './platform/backgroundMessages';
 import {
   notificationPermissionStatus,
@@ -22,6 +23,7 @@ export async function main(): Promise<void> {
   // Synchronous in the JS SDK; awaited so that nothing below can run before the app exists.
   await initializeFirebase();
   registerBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  registerAppWorker();
   runApp(
     <Provider store={appContainer}>
       <MyApp />

@@ -1,5 +1,5 @@
 import { makeTip } from '../testing/fakeRepository';
-import { formatTotal, groupOdds, parseOdds } from './oddsGroup';
+import { formatTotal, groupOdds } from './oddsGroup';
 
 describe('groupOdds', () => {
   test('one group per distinct uploadTime, placed where its first tip stands', () => {
@@ -35,6 +35,7 @@ describe('combined odds and total text', () => {
     [['1.85'], 'Total: 1.85'],
     [['1.5', '2'], 'Total: 3.00'],
     [['2.0'], 'Total: 2.00'],
+    [['10'], 'Total: 10.00'],
     [['1.1', '1.1', '1.1'], 'Total: 1.33'],
     // 1.125 is exact in binary: a true tie, which goes up.
     [['1.125'], 'Total: 1.13'],
@@ -54,6 +55,7 @@ describe('combined odds and total text', () => {
     ['-1.5'],
     ['1e3'],
     [' 1.5'],
+    ['.5'],
     ['NaN'],
     ['Infinity'],
     // A plain decimal past the largest double: no finite product.
@@ -76,11 +78,5 @@ describe('combined odds and total text', () => {
     ]);
     expect(formatTotal(good)).toBe('Total: 3.00');
     expect(formatTotal(bad)).toBe('Total: —');
-  });
-
-  test('parseOdds reads plain decimals only', () => {
-    expect(parseOdds('1.85')).toBe(1.85);
-    expect(parseOdds('10')).toBe(10);
-    expect(parseOdds('.5')).toBeNull();
   });
 });

@@ -16,7 +16,7 @@ export const UNKNOWN_TOTAL = '—';
 const DECIMAL = /^\d+(?:\.\d+)?$/;
 
 /** The odds text as a number, or null when it is not a plain decimal number. */
-export function parseOdds(text: string): number | null {
+function parseOdds(text: string): number | null {
   return DECIMAL.test(text) ? Number(text) : null;
 }
 

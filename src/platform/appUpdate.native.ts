@@ -7,3 +7,5 @@ export const whenNewestBuild: typeof Face.whenNewestBuild = (show) => {
 };
 
 export const buildSuperseded: typeof Face.buildSuperseded = () => false;
+
+export const registerAppWorker: typeof Face.registerAppWorker = () => {};

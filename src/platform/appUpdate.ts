@@ -13,3 +13,9 @@ export declare function whenNewestBuild(show: () => void): () => void;
  * late may be gone from the site. Never on the phones.
  */
 export declare function buildSuperseded(): boolean;
+
+/**
+ * Starts the web app's service worker (the app shell for offline starts, and push). Start-up
+ * calls it once; nothing on the phones.
+ */
+export declare function registerAppWorker(): void;

@@ -1,1 +1,1 @@
-export { buildSuperseded, whenNewestBuild } from './appWorker.web';
+export { buildSuperseded, registerAppWorker, whenNewestBuild } from './appWorker.web';

@@ -73,10 +73,6 @@ test.each<PhonePlatform>(['android', 'ios'])(
     expect(fromNodeModules(resolveForPhone('@firebase/firestore', entry!, platform))).toBe(
       RN_BUILD,
     );
-    // And the phones keep the memory cache, not the browser's IndexedDB one.
-    expect(resolveForPhone('./firestoreCache', join(ROOT, 'src/firebase.ts'), platform)).toBe(
-      join(ROOT, 'src/firestoreCache.ts'),
-    );
   },
 );
 

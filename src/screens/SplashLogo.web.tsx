@@ -14,7 +14,7 @@ const SRCSET = Object.entries(FILES)
 
 /**
  * The splash's logo in the browser: a plain <img> with the same candidates and slot as the
- * page's preload (tools/web/preloadLogo.ts), so the browser takes the file its pixel density
+ * page's preload (tools/web/pageSplash.ts), so the browser takes the file its pixel density
  * needs, once, eagerly and at high priority. expo-image's web component would load with the
  * first bundle for this one picture; the tips' logos, which use it, come with the list screens.
  */

@@ -19,7 +19,7 @@ export interface AppTextProps extends TextProps {
 
 /**
  * A text in one of the theme's named styles; `style` replaces only the properties it gives, so
- * the rest, letter spacing included, stays the named style's (as `AppTheme.derive` does).
+ * the rest, letter spacing included, stays the named style's.
  */
 export function AppText({ variant, style, ...props }: AppTextProps) {
   return <Text {...props} style={[variants[variant], style]} />;

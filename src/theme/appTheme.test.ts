@@ -32,7 +32,6 @@ const prescribed = {
   black: '#000000',
   amber: '#FFC107',
   orange: '#FF9800',
-  grey: '#9E9E9E',
   grey50: '#FAFAFA',
   grey300: '#E0E0E0',
   grey500: '#9E9E9E',
@@ -93,23 +92,6 @@ describe('AppTheme.withOpacity', () => {
   test('rejects colours it cannot read rather than producing garbage', () => {
     expect(() => AppTheme.withOpacity('rgb(0,0,0)', 0.5)).toThrow(RangeError);
     expect(() => AppTheme.withOpacity(AppTheme.black, 1.5)).toThrow(RangeError);
-  });
-});
-
-describe('AppTheme.derive', () => {
-  test('a derived style replaces only the given properties', () => {
-    expect(
-      AppTheme.derive(AppTheme.headlineLargeStyle, { color: AppTheme.brandBlue, fontSize: 28 }),
-    ).toEqual({ color: '#2196F3', fontSize: 28, fontWeight: '700', letterSpacing: 1.2 });
-    expect(
-      AppTheme.derive(AppTheme.bodyMediumStyle, {
-        color: AppTheme.textPrimary,
-        fontWeight: '700',
-        fontSize: 11,
-      }),
-    ).toEqual({ color: '#FFFFFF', fontSize: 11, fontWeight: '700' });
-    // The named style itself is untouched.
-    expect(AppTheme.headlineLargeStyle.fontSize).toBe(24);
   });
 });
 

@@ -69,10 +69,8 @@ export class AppTheme {
   // Material colours that single screens use
   static readonly white: Color = '#FFFFFF';
   static readonly black: Color = '#000000';
-  static readonly transparent: Color = '#00000000';
   static readonly amber: Color = '#FFC107';
   static readonly orange: Color = '#FF9800';
-  static readonly grey: Color = '#9E9E9E';
   static readonly grey50: Color = '#FAFAFA';
   static readonly grey300: Color = '#E0E0E0';
   static readonly grey500: Color = '#9E9E9E';
@@ -152,14 +150,6 @@ export class AppTheme {
     fontSize: fontSize.sm,
     fontWeight: fontWeight.regular,
   });
-
-  /**
-   * A named style with only the given properties replaced; everything else, letter spacing
-   * included, is kept. Call it at module level (in a StyleSheet), not per render.
-   */
-  static derive(base: TextStyle, changes: TextStyle): TextStyle {
-    return { ...base, ...changes };
-  }
 
   /**
    * One box shadow straight below its box (spread 0), for a list of the `boxShadow` style: the

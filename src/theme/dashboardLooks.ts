@@ -37,7 +37,7 @@ export const lightLook: Look = {
   rowName: AppTheme.grey800,
   rowDescription: AppTheme.grey600,
   rowArrow: AppTheme.grey500,
-  unselectedTab: AppTheme.withOpacity(AppTheme.grey, 0.3),
+  unselectedTab: AppTheme.withOpacity(AppTheme.grey500, 0.3),
 };
 
 /** The premium grid's tiles look the same in both looks. */

@@ -13,8 +13,8 @@ import {
   EXPANDED_SCALE,
   TOOLBAR_HEIGHT,
   useCollapse,
-  useInsets,
 } from './collapsingBar';
+import { useInsets } from './insets';
 import { useTitleWidth } from './TitleBar';
 import { headingProps } from './accessibility';
 import { useColumnInset } from './column';

@@ -4,7 +4,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppTheme, type Gradient } from '../theme/appTheme';
 import { spacing } from '../theme/scales';
-import { useInsets } from './collapsingBar';
+import { useInsets } from './insets';
 import { useContentSide } from './column';
 import { useScrollKeys } from './scrollKeys';
 import { useCollapsingBarSpace } from './TitleBar';

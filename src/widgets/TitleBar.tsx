@@ -12,8 +12,8 @@ import {
   EXPANDED_SCALE,
   TOOLBAR_HEIGHT,
   useCollapse,
-  useInsets,
 } from './collapsingBar';
+import { useInsets } from './insets';
 import { useColumnInset, useColumnWidth } from './column';
 
 const SIDE = 56;

@@ -1,6 +1,5 @@
-import { useContext, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Animated, Platform } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { textScale } from '../theme/textScale';
 
@@ -12,13 +11,6 @@ export const TOOLBAR_HEIGHT = Math.round(56 * textScale);
 export const EXPANDED_HEIGHT = TOOLBAR_HEIGHT + COLLAPSE;
 /** A bar's title at rest is this much larger than once collapsed. */
 export const EXPANDED_SCALE = 1 + 0.5 / textScale;
-
-const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
-
-/** Safe-area insets, or none outside a provider (tests, a bare render). */
-export function useInsets() {
-  return useContext(SafeAreaInsetsContext) ?? NO_INSETS;
-}
 
 /** The scroll offset that drives a collapsing bar, and the scroll handler that feeds it. */
 export function useScrollOffset() {

@@ -10,7 +10,7 @@ import { generateSW } from 'workbox-build';
 
 import { HASHED_NAME } from './hashedName';
 import { subsetIconFont } from './iconFont';
-import { preloadSplashLogo } from './preloadLogo';
+import { addPageSplash } from './pageSplash';
 
 const ROOT = resolve(__dirname, '../..');
 
@@ -56,7 +56,7 @@ export async function exportWeb(outputDir: string, options: ExportOptions = {}):
   }
   if (options.sourceMaps) unlinkSourceMaps(next);
   const font = await subsetIconFont(next);
-  preloadSplashLogo(next);
+  addPageSplash(next);
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
   console.log(`› Icon font: ${kb(font.before)} cut to the app's glyphs, ${kb(font.after)}`);
   const { count, size } = await generateAppWorker(next);

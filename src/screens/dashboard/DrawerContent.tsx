@@ -7,7 +7,7 @@ import { AppTheme } from '../../theme/appTheme';
 import { AppText } from '../../theme/AppText';
 import { layout } from '../../theme/layout';
 import { circle, fontSize, fontWeight, spacing } from '../../theme/scales';
-import { useInsets } from '../../widgets/collapsingBar';
+import { useInsets } from '../../widgets/insets';
 import { DrawerItem } from './DrawerItem';
 
 /** The drawer panel: the brand header, then the two outside links. */

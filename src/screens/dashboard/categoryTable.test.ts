@@ -1,16 +1,19 @@
 import { AppTheme } from '../../theme/appTheme';
-import { categoryRow, getBadgeColor, getBadgeText, getCategoryDescription } from './categoryTable';
+import { categoryRow } from './categoryTable';
 
 test('badge, badge colour, description and icon tile follow the category by exact comparison', () => {
   const categories = ['free', 'vip', 'special', 'Free', '', 'toString'];
   expect(
-    categories.map((category) => [
-      category,
-      getBadgeText(category),
-      getBadgeColor(category),
-      getCategoryDescription(category),
-      categoryRow(category).iconTile === AppTheme.accentGradient ? 'accent' : 'primary',
-    ]),
+    categories.map((category) => {
+      const row = categoryRow(category);
+      return [
+        category,
+        row.badge,
+        row.badgeColor,
+        row.description,
+        row.iconTile === AppTheme.accentGradient ? 'accent' : 'primary',
+      ];
+    }),
   ).toEqual([
     ['free', 'FREE', AppTheme.brandTeal, null, 'primary'],
     ['vip', 'VIP', AppTheme.brandBlue, 'Premium VIP predictions', 'primary'],

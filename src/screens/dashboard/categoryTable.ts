@@ -45,8 +45,3 @@ export function categoryRow(category: string): CategoryRow {
     ? CATEGORY_ROWS[category as SectionCategory]
     : OTHER;
 }
-
-export const getBadgeText = (category: string): string => categoryRow(category).badge;
-export const getBadgeColor = (category: string): Color => categoryRow(category).badgeColor;
-export const getCategoryDescription = (category: string): string | null =>
-  categoryRow(category).description;

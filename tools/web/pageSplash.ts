@@ -1,6 +1,7 @@
-// The splash logo is the first thing a start draws, but the page names it only once the bundle
-// has run. A preload in the page, with the same candidates and slot width as the splash's image
-// (src/screens/SplashLogo.web.tsx), lets the browser fetch the file for its density at once.
+// The page draws the splash itself until the bundle has run. The logo is the first thing a
+// start draws, but the app names it only once the bundle has run: a preload in the page, with the
+// same candidates and slot width as the splash's image (src/screens/SplashLogo.web.tsx), lets
+// the browser fetch the file for its density at once.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
@@ -11,7 +12,7 @@ const SLOT = '150px';
  * Adds the logo's preload and a splash of its own to the export's page; an export without the
  * logo files is refused.
  */
-export function preloadSplashLogo(dir: string): void {
+export function addPageSplash(dir: string): void {
   const logos = readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile() && LOGO.test(entry.name))
     .map((entry) => ({
