@@ -95,6 +95,22 @@ test('growing keeps the order and the shown tips, with nothing twice, to the old
   watcher.unsubscribe();
 });
 
+test('a section of exactly one window shows its last group once the larger window confirms it', async () => {
+  // The larger window's answer holds just the tips the cache has: only its metadata changes.
+  const code = freshCode();
+  await seed(code, [10, 10, 10]);
+  const feed = new OddsRepository(null).getAllOdds(code);
+  const watcher = recordStream(feed);
+  const first = await watcher.until(() => true);
+  if (!isWindow(first)) throw first;
+  expect([first.tips.length, first.more]).toEqual([20, true]);
+  feed.more();
+  const grown = await watcher.until((event) => !isWindow(event) || !event.more);
+  if (!isWindow(grown)) throw grown;
+  expect(grown.tips).toHaveLength(30);
+  watcher.unsubscribe();
+});
+
 test('changes at the top, inside and at the bottom of the window show live', async () => {
   const code = freshCode();
   const sizes = Array<number>(10).fill(10);
