@@ -6,11 +6,19 @@ import type * as Face from './appActivity';
  */
 export const onReconnectMoment: typeof Face.onReconnectMoment = () => () => {};
 
+/**
+ * A tab hidden, or a page being closed or frozen (`pagehide`: not every browser hides a page it
+ * closes). Closing a page that is shown may tell it twice.
+ */
 export const onAppBackground: typeof Face.onAppBackground = (listener) => {
   if (typeof document === 'undefined') return () => {};
   const hidden = () => {
     if (document.visibilityState === 'hidden') listener();
   };
   document.addEventListener('visibilitychange', hidden);
-  return () => document.removeEventListener('visibilitychange', hidden);
+  window.addEventListener('pagehide', listener);
+  return () => {
+    document.removeEventListener('visibilitychange', hidden);
+    window.removeEventListener('pagehide', listener);
+  };
 };

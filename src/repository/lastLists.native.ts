@@ -1,15 +1,12 @@
 import type { OddMap } from '../models/oddModel';
-import { onAppBackground } from '../platform/appActivity';
 import { openKeptStorage, type KeptStorage } from '../platform/keptStorage';
 import type { LastListStore } from './lastLists';
+import { writeLater } from './writeLater';
 
 /** Sections kept; past this the one written longest ago goes. */
 export const MAX_SECTIONS = 20;
 /** A longer list is not kept: a start without the network then shows that section's placeholders. */
 export const MAX_TIPS = 10_000;
-/** A list is written once its section has been quiet this long, or this much later at most. */
-const QUIET_MS = 1000;
-const MAX_WAIT_MS = 10_000;
 
 const ORDER_KEY = 'order';
 const listKey = (code: string) => `list:${code}`;
@@ -57,36 +54,14 @@ async function save(storage: KeptStorage, lists: Map<string, readonly OddMap[]>)
  * still waiting when the app leaves the front. Exported for tests, which hand it a storage.
  */
 export function keptListStore(storage: KeptStorage): LastListStore {
-  const pending = new Map<string, () => readonly OddMap[]>();
-  let quietTimer: ReturnType<typeof setTimeout> | undefined;
-  let waitTimer: ReturnType<typeof setTimeout> | undefined;
-  // One save at a time: two that overlap would each write the order from what they read.
-  let saving = Promise.resolve();
-
-  function flush(): void {
-    clearTimeout(quietTimer);
-    clearTimeout(waitTimer);
-    quietTimer = waitTimer = undefined;
-    if (pending.size === 0) return;
-    const lists = new Map([...pending].map(([code, list]) => [code, list()] as const));
-    pending.clear();
-    saving = saving.then(() => save(storage, lists)).catch(() => {});
-  }
-
-  onAppBackground(flush);
-
+  const later = writeLater<readonly OddMap[]>((lists) => save(storage, lists));
   return {
     read: (code) =>
       Promise.resolve()
         .then(() => storage.getItem(listKey(code)))
         .then(parseList)
         .catch(() => null),
-    write(code, list) {
-      pending.set(code, list);
-      clearTimeout(quietTimer);
-      quietTimer = setTimeout(flush, QUIET_MS);
-      waitTimer ??= setTimeout(flush, MAX_WAIT_MS);
-    },
+    write: later.put,
   };
 }
 

@@ -2,15 +2,13 @@ import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
 import type { OddMap } from '../models/oddModel';
 import type { LastListStore } from './lastLists';
+import { writeLater } from './writeLater';
 
 const DATABASE = 'kelvo-last-lists';
 /** Sections kept; past this the one written longest ago goes. */
 export const MAX_SECTIONS = 20;
 /** A longer list is not kept: a start without the network then shows that section's placeholders. */
 export const MAX_TIPS = 10_000;
-/** A list is written once its section has been quiet this long, or this much later at most. */
-const QUIET_MS = 1000;
-const MAX_WAIT_MS = 10_000;
 
 interface Entry {
   code: string;
@@ -81,28 +79,10 @@ async function forget(codes: Iterable<string>): Promise<void> {
   });
 }
 
-const pending = new Map<string, () => readonly OddMap[]>();
-let quietTimer: ReturnType<typeof setTimeout> | undefined;
-let waitTimer: ReturnType<typeof setTimeout> | undefined;
-
-function flush(): void {
-  clearTimeout(quietTimer);
-  clearTimeout(waitTimer);
-  quietTimer = waitTimer = undefined;
-  if (pending.size === 0) return;
-  const lists = new Map([...pending].map(([code, list]) => [code, list()] as const));
-  pending.clear();
-  // A list that cannot be written (quota, storage gone) must not outlive the newer one.
-  attempt(() => save(lists)).catch(() => attempt(() => forget(lists.keys())).catch(() => {}));
-}
-
-if (typeof addEventListener === 'function') {
-  // A page about to be closed or frozen writes what it has not written yet.
-  addEventListener('pagehide', flush);
-  addEventListener('visibilitychange', () => {
-    if (typeof document !== 'undefined' && document.visibilityState === 'hidden') flush();
-  });
-}
+// A list that cannot be written (quota, storage gone) must not outlive the newer one.
+const later = writeLater<readonly OddMap[]>((lists) =>
+  save(lists).catch(() => forget(lists.keys())),
+);
 
 /** The browser keeps the last lists in IndexedDB, apart from the Firestore client. */
 export const lastLists: LastListStore | null = {
@@ -111,10 +91,5 @@ export const lastLists: LastListStore | null = {
       (entry) => entry?.tips ?? null,
       () => null,
     ),
-  write(code, list) {
-    pending.set(code, list);
-    clearTimeout(quietTimer);
-    quietTimer = setTimeout(flush, QUIET_MS);
-    waitTimer ??= setTimeout(flush, MAX_WAIT_MS);
-  },
+  write: later.put,
 };

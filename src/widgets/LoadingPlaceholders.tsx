@@ -14,12 +14,8 @@ export function LoadingPlaceholders({ count }: { count: number }) {
           key={index}
           {...AppTheme.cardGradient}
           style={styles.placeholder}
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel="Loading tips"
-        >
-          <ActivityIndicator color={AppTheme.brandBlue} />
-        </LinearGradient>
+          {...progress('Loading tips')}
+        />
       ))}
     </View>
   );
@@ -27,16 +23,17 @@ export function LoadingPlaceholders({ count }: { count: number }) {
 
 /** The list's last row while older tips are on their way. */
 export function LoadingMoreRow() {
-  return (
-    <View
-      style={styles.more}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading older tips"
-    >
-      <ActivityIndicator color={AppTheme.brandBlue} />
-    </View>
-  );
+  return <View style={styles.more} {...progress('Loading older tips')} />;
+}
+
+/** What makes a box a progress indicator: its name for screen readers and the spinner in it. */
+function progress(label: string) {
+  return {
+    accessible: true,
+    accessibilityRole: 'progressbar',
+    accessibilityLabel: label,
+    children: <ActivityIndicator color={AppTheme.brandBlue} />,
+  } as const;
 }
 
 const styles = StyleSheet.create({
