@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { circle } from '../theme/scales';
+import { splashDesign } from './splashDesign';
 
 // The logo at once, twice and three times its 150-unit slot, in WebP (tools/web/icons.ts).
 const FILES: Record<number, { uri: string }> = {
@@ -8,6 +8,7 @@ const FILES: Record<number, { uri: string }> = {
   300: require('../../assets/web/splash-logo-300.webp'),
   450: require('../../assets/web/splash-logo-450.webp'),
 };
+const { side, radius, label } = splashDesign.logo;
 const SRCSET = Object.entries(FILES)
   .map(([width, file]) => `${file.uri} ${width}w`)
   .join(', ');
@@ -18,7 +19,7 @@ const SRCSET = Object.entries(FILES)
  * needs, once, eagerly and at high priority. expo-image's web component would load with the
  * first bundle for this one picture; the tips' logos, which use it, come with the list screens.
  */
-export function SplashLogo({ side }: { side: number }): ReactElement {
+export function SplashLogo(): ReactElement {
   return (
     <img
       src={FILES[150].uri}
@@ -26,14 +27,14 @@ export function SplashLogo({ side }: { side: number }): ReactElement {
       sizes={`${side}px`}
       width={side}
       height={side}
-      alt="Kelvo Scores logo"
+      alt={label}
       loading="eager"
       fetchPriority="high"
       style={{
         display: 'block',
         width: side,
         height: side,
-        borderRadius: circle(side),
+        borderRadius: radius,
         objectFit: 'cover',
       }}
     />

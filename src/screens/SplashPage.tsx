@@ -11,8 +11,8 @@ import { isFreeSection, type Section } from '../models/sectionCatalogue';
 import { AppTheme } from '../theme/appTheme';
 import { AppText } from '../theme/AppText';
 import { layout } from '../theme/layout';
-import { circle, fontSize, radius, spacing } from '../theme/scales';
 import { SplashLogo } from './SplashLogo';
+import { splashDesign } from './splashDesign';
 import { startSplashTime } from './splashTime';
 import { headingProps } from '../widgets/accessibility';
 
@@ -72,31 +72,31 @@ export function SplashLook({
       onLayout={onLayout}
     >
       <View style={styles.logoFrame}>
-        <SplashLogo side={LOGO_SIDE} />
+        <SplashLogo />
       </View>
       <AppText
         variant="headlineLarge"
         style={[styles.splashTitle, keepSpaces]}
         {...(silent ? null : headingProps(1))}
-        accessibilityLabel="Kelvo Scores"
+        accessibilityLabel={title.label}
         // One line on narrow phones too; the phones shrink it to fit.
         numberOfLines={1}
         adjustsFontSizeToFit
       >
-        {'K E L V O  S C O R E S'}
+        {title.text}
       </AppText>
       <LinearGradient {...AppTheme.primaryGradient} style={styles.accentBar} />
     </LinearGradient>
   );
 }
 
-const LOGO_SIDE = 150;
+const { sidePadding, logo, title, bar } = splashDesign;
 
 // Browsers fold the two spaces between the words into one unless told not to.
 const keepSpaces = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as TextStyle) : null;
 
 const styles = StyleSheet.create({
-  splash: { ...layout.centred, flex: 1, paddingHorizontal: spacing.lg },
+  splash: { ...layout.centred, flex: 1, paddingHorizontal: sidePadding },
   cover: {
     ...layout.centred,
     position: 'absolute',
@@ -104,14 +104,14 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    paddingHorizontal: spacing.lg,
+    paddingHorizontal: sidePadding,
   },
   logoFrame: {
-    width: LOGO_SIDE,
-    height: LOGO_SIDE,
-    borderRadius: circle(LOGO_SIDE),
+    width: logo.side,
+    height: logo.side,
+    borderRadius: logo.radius,
     boxShadow: AppTheme.cardShadow,
   },
-  splashTitle: { color: AppTheme.brandBlue, fontSize: fontSize.xxxl, marginTop: spacing.xxl },
-  accentBar: { width: 100, height: 4, borderRadius: radius.xxs, marginTop: spacing.lg },
+  splashTitle: { ...title.style, marginTop: title.gap },
+  accentBar: { width: bar.width, height: bar.height, borderRadius: bar.radius, marginTop: bar.gap },
 });

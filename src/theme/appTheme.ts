@@ -2,7 +2,8 @@ import { DarkTheme, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { BoxShadowValue, TextStyle } from 'react-native';
 
-import { fontSize, fontWeight } from './scales';
+import { palette } from './palette';
+import { fontSize, fontWeight, letterSpacing } from './scales';
 
 /** `#RRGGBB` (opaque) or `#RRGGBBAA`: the CSS hex forms that native and web both accept. */
 export type Color = string;
@@ -50,21 +51,21 @@ export class AppTheme {
   private constructor() {}
 
   // Palette
-  static readonly appBackground: Color = '#1A1F2E';
-  static readonly appBackgroundDeep: Color = '#141829';
-  static readonly cardSurface: Color = '#252A3A';
-  static readonly cardSurfaceLight: Color = '#2F3441';
-  static readonly cardBorder: Color = '#3D4250';
-  static readonly brandBlue: Color = '#2196F3';
-  static readonly brandBlueDark: Color = '#1976D2';
-  static readonly brandTeal: Color = '#03DAC6';
-  static readonly textPrimary: Color = '#FFFFFF';
-  static readonly textSecondary: Color = '#B3B3B3';
-  static readonly textMuted: Color = '#8B949E';
-  static readonly lightBackground: Color = '#F5F7FA';
-  static readonly lightBackgroundDeep: Color = '#E8EAF0';
-  static readonly successGreen: Color = '#4CAF50';
-  static readonly alertRed: Color = '#F44336';
+  static readonly appBackground: Color = palette.appBackground;
+  static readonly appBackgroundDeep: Color = palette.appBackgroundDeep;
+  static readonly cardSurface: Color = palette.cardSurface;
+  static readonly cardSurfaceLight: Color = palette.cardSurfaceLight;
+  static readonly cardBorder: Color = palette.cardBorder;
+  static readonly brandBlue: Color = palette.brandBlue;
+  static readonly brandBlueDark: Color = palette.brandBlueDark;
+  static readonly brandTeal: Color = palette.brandTeal;
+  static readonly textPrimary: Color = palette.textPrimary;
+  static readonly textSecondary: Color = palette.textSecondary;
+  static readonly textMuted: Color = palette.textMuted;
+  static readonly lightBackground: Color = palette.lightBackground;
+  static readonly lightBackgroundDeep: Color = palette.lightBackgroundDeep;
+  static readonly successGreen: Color = palette.successGreen;
+  static readonly alertRed: Color = palette.alertRed;
 
   // Material colours that single screens use
   static readonly white: Color = '#FFFFFF';
@@ -127,13 +128,13 @@ export class AppTheme {
     color: AppTheme.textPrimary,
     fontSize: fontSize.xxl,
     fontWeight: fontWeight.bold,
-    letterSpacing: 1.2,
+    letterSpacing: letterSpacing.md,
   });
   static readonly headlineMediumStyle: TextStyle = Object.freeze({
     color: AppTheme.textPrimary,
     fontSize: fontSize.xl,
     fontWeight: fontWeight.semibold,
-    letterSpacing: 0.8,
+    letterSpacing: letterSpacing.sm,
   });
   static readonly bodyLargeStyle: TextStyle = Object.freeze({
     color: AppTheme.textPrimary,

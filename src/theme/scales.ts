@@ -61,6 +61,12 @@ export const fontSize = Object.freeze(
   ) as typeof drawnFontSize,
 );
 
+/** The headings' letter spacing. */
+export const letterSpacing = Object.freeze({
+  sm: 0.8,
+  md: 1.2,
+});
+
 /** Font weights. */
 export const fontWeight = Object.freeze({
   regular: '400',

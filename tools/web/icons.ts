@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 
 import sharp from 'sharp';
 
+import { splashDesign } from '../../src/screens/splashDesign';
 import { paddedArtwork } from './paddedArtwork';
 
 const ROOT = resolve(__dirname, '../..');
@@ -13,8 +14,8 @@ const SOURCE = resolve(ROOT, 'assets/icon.png');
 const OUT = resolve(ROOT, 'public/icons');
 const LOGO = resolve(ROOT, 'assets/logo.jpeg');
 const LOGO_OUT = resolve(ROOT, 'assets/web');
-/** The splash draws its logo 150 units wide: once, twice and three times that for dense screens. */
-const SPLASH_LOGO_WIDTHS = [150, 300, 450];
+/** The splash's logo at once, twice and three times its slot, for dense screens. */
+const SPLASH_LOGO_WIDTHS = [1, 2, 3].map((density) => density * splashDesign.logo.side);
 
 // A maskable icon may be cut down to a circle of 80% of its width: the artwork's outer ring
 // reaches 92% of the icon, so it is drawn at 80% to keep the whole ring inside that circle.

@@ -5,8 +5,13 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
+import createReactDOMStyle from 'react-native-web/dist/cjs/exports/StyleSheet/compiler/createReactDOMStyle';
+
+import { splashDesign } from '../../src/screens/splashDesign';
+
 const LOGO = /^splash-logo-(\d+)\.[0-9a-f]{32}\.webp$/;
-const SLOT = '150px';
+const { sidePadding, logo, title, bar } = splashDesign;
+const SLOT = `${logo.side}px`;
 
 /**
  * Adds the logo's preload and a splash of its own to the export's page; an export without the
@@ -34,8 +39,8 @@ export function addPageSplash(dir: string): void {
   // The app's splash says the same to assistive technology, so this one stays silent.
   const splash =
     `<div id="page-splash" aria-hidden="true"><img src="${logos[0].address}" ` +
-    `srcset="${srcset}" sizes="${SLOT}" width="150" height="150" alt="" ` +
-    `loading="eager" fetchpriority="high" /><p>K E L V O  S C O R E S</p><span id="page-splash-end"></span></div>`;
+    `srcset="${srcset}" sizes="${SLOT}" width="${logo.side}" height="${logo.side}" alt="" ` +
+    `loading="eager" fetchpriority="high" /><p>${title.text}</p><span id="page-splash-end"></span></div>`;
   const page = join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
   if (!html.includes(ROOT)) throw new Error('splash logo: the page has no empty root element');
@@ -48,13 +53,39 @@ export function addPageSplash(dir: string): void {
 }
 
 const ROOT = '<div id="root"></div>';
-// As the app's splash lays it out (src/screens/SplashPage.tsx), in its colours.
+
+/** One CSS rule: its own declarations, then a React Native style as react-native-web writes it. */
+function rule(selector: string, css: string, style: Record<string, string | number>): string {
+  const declarations = Object.entries(createReactDOMStyle(style)).map(
+    ([name, value]) => `${name.replace(/[A-Z]/g, (upper) => `-${upper.toLowerCase()}`)}:${value}`,
+  );
+  return `${selector}{${[css, ...declarations].filter(Boolean).join(';')}}`;
+}
+
+// As the app's splash lays it out (src/screens/SplashPage.tsx), in its values.
 const SPLASH_STYLE =
   '<style id="page-splash-style">' +
-  '#page-splash{flex:1;display:flex;flex-direction:column;align-items:center;' +
-  'justify-content:center;padding:0 16px}' +
-  '#page-splash img{width:150px;height:150px;border-radius:75px;object-fit:cover}' +
-  '#page-splash p{margin:40px 0 0;color:#2196f3;font:700 28px system-ui,sans-serif;' +
-  'letter-spacing:1.2px;white-space:pre}' +
-  '#page-splash span{width:100px;height:4px;border-radius:2px;margin-top:16px;' +
-  'background:#2196f3}</style>';
+  rule(
+    '#page-splash',
+    'flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center',
+    { paddingLeft: sidePadding, paddingRight: sidePadding },
+  ) +
+  rule('#page-splash img', 'object-fit:cover', {
+    width: logo.side,
+    height: logo.side,
+    borderRadius: logo.radius,
+  }) +
+  // The app's text names no family: react-native-web draws it in its system font ('System').
+  rule('#page-splash p', 'margin:0;white-space:pre', {
+    fontFamily: 'System',
+    ...title.style,
+    marginTop: title.gap,
+  }) +
+  rule('#page-splash span', '', {
+    width: bar.width,
+    height: bar.height,
+    borderRadius: bar.radius,
+    marginTop: bar.gap,
+    backgroundColor: bar.color,
+  }) +
+  '</style>';
