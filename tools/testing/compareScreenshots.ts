@@ -11,18 +11,27 @@ function pngs(dir: string): string[] {
     .sort();
 }
 
-/** How many pixels of `b` differ from `a`, or a reason they cannot be compared. */
-export function differingPixels(a: Buffer, b: Buffer): number | string {
+/**
+ * How many pixels of `b` differ from `a` and by how much at most in one channel (a rendering's
+ * own noise moves a channel by a few steps; a moved or changed element by many), or a reason they
+ * cannot be compared.
+ */
+export function differingPixels(a: Buffer, b: Buffer): { pixels: number; most: number } | string {
   const one = PNG.sync.read(a);
   const two = PNG.sync.read(b);
   if (one.width !== two.width || one.height !== two.height) {
     return `size ${one.width}x${one.height} against ${two.width}x${two.height}`;
   }
-  let differing = 0;
+  let pixels = 0;
+  let most = 0;
   for (let at = 0; at < one.data.length; at += 4) {
-    if (one.data.readUInt32BE(at) !== two.data.readUInt32BE(at)) differing += 1;
+    if (one.data.readUInt32BE(at) === two.data.readUInt32BE(at)) continue;
+    pixels += 1;
+    for (let channel = at; channel < at + 4; channel += 1) {
+      most = Math.max(most, Math.abs(one.data[channel] - two.data[channel]));
+    }
   }
-  return differing;
+  return { pixels, most };
 }
 
 function main([before, after]: string[]): number {
@@ -42,10 +51,11 @@ function main([before, after]: string[]): number {
       readFileSync(join(before, name)),
       readFileSync(join(after, name)),
     );
-    if (result !== 0) failures += 1;
-    console.log(
-      `${result === 0 ? 'same      ' : 'DIFFERENT '} ${name}${result === 0 ? '' : `: ${result}`}`,
-    );
+    const same = typeof result !== 'string' && result.pixels === 0;
+    if (!same) failures += 1;
+    const how =
+      typeof result === 'string' ? result : `${result.pixels} pixels, by ${result.most} at most`;
+    console.log(`${same ? 'same      ' : 'DIFFERENT '} ${name}${same ? '' : `: ${how}`}`);
   }
   for (const name of old) console.log(`missing    ${relative('.', join(after, name))}`);
   console.log(`${fresh.length} compared, ${failures} different, ${old.size} missing`);
