@@ -6,7 +6,8 @@ import { AppTheme, type Color } from '../theme/appTheme';
 import { AppText } from '../theme/AppText';
 import { layout } from '../theme/layout';
 import { fontSize, radius, spacing } from '../theme/scales';
-import { dashboardRipple as ripple, type Look } from '../theme/dashboardLooks';
+import { dashboardRipple as ripple } from '../theme/dashboardLooks';
+import { useLook } from '../theme/lookContext';
 import {
   COLLAPSE,
   EXPANDED_HEIGHT,
@@ -53,8 +54,6 @@ function SquareButton({
 
 export interface DashboardTitleBarProps {
   scrollY: Animated.Value;
-  /** The dashboard's look: the toggle's icon and the fills of the pill and the two squares. */
-  look: Look;
   drawerOpen: boolean;
   onMenu: () => void;
   onToggleLook: () => void;
@@ -67,11 +66,12 @@ export interface DashboardTitleBarProps {
  */
 export function DashboardTitleBar({
   scrollY,
-  look,
   drawerOpen,
   onMenu,
   onToggleLook,
 }: DashboardTitleBarProps) {
+  // The toggle's icon and the fills of the pill and the two squares.
+  const look = useLook();
   const insets = useInsets();
   const side = useColumnInset();
   const { collapse, titleScale: scale } = useCollapse(scrollY);
