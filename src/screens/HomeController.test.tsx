@@ -8,6 +8,7 @@ import { openExternalUrl } from '../platform/urlLauncher';
 import { renderInContainer } from '../testing/renderInContainer';
 import { SPLASH_DURATION_MS } from './SplashPage';
 import { AppTheme } from '../theme/appTheme';
+import { darkLook, lightLook } from '../theme/dashboardLooks';
 
 // Loaded with the root app; start-up itself does not run here.
 jest.mock('../platform/backgroundMessages', () => ({}));
@@ -74,6 +75,8 @@ const rowLabels = () =>
     .getAllByRole('button', { name: /, (FREE|VIP|EXCLUSIVE)/ })
     .map((row) => row.props.accessibilityLabel);
 const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+const fillOf = (element: ReturnType<typeof screen.getByTestId>) =>
+  StyleSheet.flatten(element.props.style).backgroundColor;
 /** Every text in the tree, hidden ones too: a notice anywhere would add one. */
 const shownTexts = () =>
   screen.UNSAFE_root.findAll((node) => String(node.type) === 'Text').map(
@@ -140,6 +143,11 @@ describe('HomeController', () => {
     openDashboard();
     press(lookToggle());
     expect(lookToggle().props.accessibilityLabel).toBe('Switch to dark look');
+    // The bar and the tabs take the look the rows take.
+    expect([fillOf(screen.getByTestId('dashboard-title')), fillOf(tab('VIP History'))]).toEqual([
+      lightLook.titlePill,
+      lightLook.unselectedTab,
+    ]);
     expect(colourOf('Over-Under Tips')).toBe(AppTheme.grey800);
     expect(colourOf('Starter Pack VIP')).toBe(AppTheme.grey800);
     expect(
@@ -151,6 +159,7 @@ describe('HomeController', () => {
     press(lookToggle());
     expect(lookToggle().props.accessibilityLabel).toBe('Switch to light look');
     expect(colourOf('Over-Under Tips')).toBe(AppTheme.white);
+    expect(fillOf(tab('VIP History'))).toBe(darkLook.unselectedTab);
   });
 
   test.each([

@@ -7,6 +7,7 @@ import { Animated, StyleSheet } from 'react-native';
 import { sectionTileId, takeCoveredStart } from './dashboard/coveredStart';
 import { useDashboardDrawer } from './dashboard/useDashboardDrawer';
 import { darkLook, lightLook } from '../theme/dashboardLooks';
+import { LookProvider } from '../theme/lookContext';
 import { layout } from '../theme/layout';
 import { spacing } from '../theme/scales';
 import { DashboardTitleBar } from '../widgets/DashboardTitleBar';
@@ -44,7 +45,7 @@ export function HomeController(): ReactElement {
   );
 
   return (
-    <>
+    <LookProvider value={look}>
       {focused && <StatusBar style={isDarkMode ? 'light' : 'dark'} />}
       <ScreenFrame
         background={look.background}
@@ -53,7 +54,6 @@ export function HomeController(): ReactElement {
         titleBar={
           <DashboardTitleBar
             scrollY={scrollY}
-            look={look}
             drawerOpen={drawer.isOpen}
             onMenu={drawer.open}
             onToggleLook={() => setDarkMode((dark) => !dark)}
@@ -74,7 +74,6 @@ export function HomeController(): ReactElement {
                   <DashboardGroup
                     key={group.title}
                     group={group}
-                    look={look}
                     showHistory={showHistory}
                     onSelectTab={setShowHistory}
                     onOpen={open}
@@ -83,7 +82,7 @@ export function HomeController(): ReactElement {
           </Animated.ScrollView>
         )}
       </ScreenFrame>
-    </>
+    </LookProvider>
   );
 }
 

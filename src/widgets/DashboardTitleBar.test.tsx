@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import { darkLook, lightLook } from '../theme/dashboardLooks';
+import { LookProvider } from '../theme/lookContext';
 import { DashboardTitleBar } from './DashboardTitleBar';
 
 function renderBar(darkMode: boolean) {
@@ -9,13 +10,14 @@ function renderBar(darkMode: boolean) {
   const onMenu = jest.fn();
   const onToggleLook = jest.fn();
   render(
-    <DashboardTitleBar
-      scrollY={scrollY}
-      look={darkMode ? darkLook : lightLook}
-      drawerOpen={false}
-      onMenu={onMenu}
-      onToggleLook={onToggleLook}
-    />,
+    <LookProvider value={darkMode ? darkLook : lightLook}>
+      <DashboardTitleBar
+        scrollY={scrollY}
+        drawerOpen={false}
+        onMenu={onMenu}
+        onToggleLook={onToggleLook}
+      />
+    </LookProvider>,
   );
   return { onMenu, onToggleLook };
 }

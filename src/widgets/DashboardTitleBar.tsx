@@ -6,14 +6,9 @@ import { AppTheme, type Color } from '../theme/appTheme';
 import { AppText } from '../theme/AppText';
 import { layout } from '../theme/layout';
 import { fontSize, radius, spacing } from '../theme/scales';
-import { dashboardRipple as ripple, type Look } from '../theme/dashboardLooks';
-import {
-  COLLAPSE,
-  EXPANDED_HEIGHT,
-  EXPANDED_SCALE,
-  TOOLBAR_HEIGHT,
-  useCollapse,
-} from './collapsingBar';
+import { dashboardRipple as ripple } from '../theme/dashboardLooks';
+import { useLook } from '../theme/lookContext';
+import { barLayout, COLLAPSE, EXPANDED_SCALE, useCollapse } from './collapsingBar';
 import { useInsets } from './insets';
 import { useTitleWidth } from './TitleBar';
 import { headingProps } from './accessibility';
@@ -53,8 +48,6 @@ function SquareButton({
 
 export interface DashboardTitleBarProps {
   scrollY: Animated.Value;
-  /** The dashboard's look: the toggle's icon and the fills of the pill and the two squares. */
-  look: Look;
   drawerOpen: boolean;
   onMenu: () => void;
   onToggleLook: () => void;
@@ -67,11 +60,12 @@ export interface DashboardTitleBarProps {
  */
 export function DashboardTitleBar({
   scrollY,
-  look,
   drawerOpen,
   onMenu,
   onToggleLook,
 }: DashboardTitleBarProps) {
+  // The toggle's icon and the fills of the pill and the two squares.
+  const look = useLook();
   const insets = useInsets();
   const side = useColumnInset();
   const { collapse, titleScale: scale } = useCollapse(scrollY);
@@ -82,12 +76,12 @@ export function DashboardTitleBar({
   return (
     <View
       pointerEvents="box-none"
-      style={[styles.bar, { paddingTop: insets.top, left: side, right: side }]}
+      style={[barLayout.overlay, { paddingTop: insets.top, left: side, right: side }]}
     >
       <Animated.View
         testID="dashboard-title-slot"
         pointerEvents="none"
-        style={[styles.pillSlot, { transform: [{ translateY: shift }] }]}
+        style={[barLayout.titleSlot, styles.pillSlot, { transform: [{ translateY: shift }] }]}
       >
         {/* Only the pill grows: a scaled full-width slot would reach past the screen's edges. */}
         <Animated.View
@@ -108,7 +102,7 @@ export function DashboardTitleBar({
           </AppText>
         </Animated.View>
       </Animated.View>
-      <View pointerEvents="box-none" style={styles.toolbar}>
+      <View pointerEvents="box-none" style={[barLayout.toolbar, styles.toolbar]}>
         <SquareButton
           icon="menu"
           label="Open navigation menu"
@@ -130,21 +124,11 @@ export function DashboardTitleBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   // The full bar below the status area; the toolbar row is its top 56.
-  pillSlot: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: EXPANDED_HEIGHT,
-    ...layout.centred,
-  },
+  pillSlot: { bottom: 0 },
   pill: pillShape,
   title: { color: AppTheme.brandBlue, fontSize: fontSize.md, textAlign: 'center' },
   toolbar: {
-    ...layout.row,
-    height: TOOLBAR_HEIGHT,
     marginBottom: COLLAPSE,
     justifyContent: 'space-between',
     paddingHorizontal: spacing.md,

@@ -7,6 +7,7 @@ import { AppTheme } from '../theme/appTheme';
 import { layout } from '../theme/layout';
 import { spacing } from '../theme/scales';
 import {
+  barLayout,
   COLLAPSE,
   EXPANDED_HEIGHT,
   EXPANDED_SCALE,
@@ -51,7 +52,7 @@ export function PinnedTitleBar({ title }: { title: ReactNode }) {
   const side = useColumnInset();
   return (
     <View style={{ paddingTop: insets.top, paddingHorizontal: side }}>
-      <View style={styles.toolbar}>
+      <View style={barLayout.toolbar}>
         <View style={styles.centre} pointerEvents="box-none">
           {title}
         </View>
@@ -98,7 +99,7 @@ export function CollapsingTitleBar({
       testID="collapsing-title-bar"
       pointerEvents="box-none"
       style={[
-        styles.overlay,
+        barLayout.overlay,
         {
           height: insets.top + EXPANDED_HEIGHT,
           left: side,
@@ -110,7 +111,7 @@ export function CollapsingTitleBar({
       <Animated.View
         testID="collapsing-title-slot"
         pointerEvents="box-none"
-        style={[styles.flexibleTitle, { top: insets.top, transform: [{ translateY: centre }] }]}
+        style={[barLayout.titleSlot, { top: insets.top, transform: [{ translateY: centre }] }]}
       >
         {/* Only the title grows: a scaled full-width slot would reach past the screen's edges. */}
         <Animated.View
@@ -123,7 +124,7 @@ export function CollapsingTitleBar({
       </Animated.View>
       <Animated.View
         pointerEvents="box-none"
-        style={[styles.toolbar, { marginTop: insets.top, transform: [{ translateY: hold }] }]}
+        style={[barLayout.toolbar, { marginTop: insets.top, transform: [{ translateY: hold }] }]}
       >
         <BackControl />
       </Animated.View>
@@ -139,13 +140,4 @@ export function useCollapsingBarSpace(): number {
 const styles = StyleSheet.create({
   side: { ...layout.centred, width: SIDE, height: TOOLBAR_HEIGHT },
   centre: { ...StyleSheet.absoluteFill, ...layout.centred },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
-  flexibleTitle: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    height: EXPANDED_HEIGHT,
-    ...layout.centred,
-  },
-  toolbar: { ...layout.row, height: TOOLBAR_HEIGHT },
 });

@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
 
-import { darkLook } from '../theme/dashboardLooks';
 import { DashboardTitleBar } from './DashboardTitleBar';
 import { CollapsingTitleBar } from './TitleBar';
 
@@ -33,7 +32,6 @@ describe.each([
     draw: (scrollY: Animated.Value) => (
       <DashboardTitleBar
         scrollY={scrollY}
-        look={darkLook}
         drawerOpen={false}
         onMenu={() => undefined}
         onToggleLook={() => undefined}

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
-import { Animated, Platform } from 'react-native';
+import { Animated, Platform, StyleSheet } from 'react-native';
 
+import { layout } from '../theme/layout';
 import { textScale } from '../theme/textScale';
 
 // 56 and 80 high at the usual text size; a larger text size makes the bars taller, so that a
@@ -44,3 +45,19 @@ export function useCollapse(scrollY: Animated.Value, restScale = EXPANDED_SCALE)
     return { collapse, titleScale: collapse(restScale, 1) };
   }, [scrollY, restScale]);
 }
+
+/**
+ * What both bars lay out alike: laid over the scroll view, a slot as high as the expanded bar
+ * that centres the title, and the toolbar row.
+ */
+export const barLayout = StyleSheet.create({
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
+  titleSlot: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: EXPANDED_HEIGHT,
+    ...layout.centred,
+  },
+  toolbar: { ...layout.row, height: TOOLBAR_HEIGHT },
+});

@@ -1,6 +1,5 @@
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { Look } from '../../theme/dashboardLooks';
 import { spacing } from '../../theme/scales';
 import {
   dailyFreeSections,
@@ -15,7 +14,6 @@ import { TAB_IDS, TabHeader } from './TabHeader';
 
 export interface DashboardGroupProps {
   group: SectionGroup;
-  look: Look;
   showHistory: boolean;
   onSelectTab: (showHistory: boolean) => void;
   onOpen: (section: Section) => void;
@@ -25,27 +23,17 @@ export interface DashboardGroupProps {
  * One group of the catalogue, its header and content chosen by its kind: the free group shows
  * the tabs over the daily or history list, the premium group a grid, the offers a list card.
  */
-export function DashboardGroup({
-  group,
-  look,
-  showHistory,
-  onSelectTab,
-  onOpen,
-}: DashboardGroupProps) {
+export function DashboardGroup({ group, showHistory, onSelectTab, onOpen }: DashboardGroupProps) {
   if (group.kind === 'free') {
     return (
       <View style={[styles.group, styles.drawnWhenNear]}>
-        <TabHeader look={look} showHistory={showHistory} onSelect={onSelectTab} />
+        <TabHeader showHistory={showHistory} onSelect={onSelectTab} />
         <View
           nativeID={TAB_IDS.panel}
           role="tabpanel"
           aria-labelledby={showHistory ? TAB_IDS.history : TAB_IDS.daily}
         >
-          <ListCard
-            sections={showHistory ? historySections : dailyFreeSections}
-            look={look}
-            onOpen={onOpen}
-          />
+          <ListCard sections={showHistory ? historySections : dailyFreeSections} onOpen={onOpen} />
         </View>
       </View>
     );
@@ -56,7 +44,7 @@ export function DashboardGroup({
       {group.kind === 'premium' ? (
         <PremiumGrid sections={group.sections} onOpen={onOpen} />
       ) : (
-        <ListCard sections={group.sections} look={look} onOpen={onOpen} />
+        <ListCard sections={group.sections} onOpen={onOpen} />
       )}
     </View>
   );

@@ -7,19 +7,20 @@ import { AppTheme } from '../../theme/appTheme';
 import { AppText } from '../../theme/AppText';
 import { layout, wordWide } from '../../theme/layout';
 import { fontSize, fontWeight, radius, spacing } from '../../theme/scales';
-import { dashboardRipple, type Look } from '../../theme/dashboardLooks';
+import { dashboardRipple } from '../../theme/dashboardLooks';
+import { useLook } from '../../theme/lookContext';
 import type { Section } from '../../models/sectionCatalogue';
 import { sectionTileId } from './coveredStart';
 import { categoryRow } from './categoryTable';
 
 export interface DashboardItemProps {
   section: Section;
-  look: Look;
   onOpen: (section: Section) => void;
 }
 
 /** One row of a section list card: icon tile, name (and description), badge, arrow. */
-export function DashboardItem({ section, look, onOpen }: DashboardItemProps) {
+export function DashboardItem({ section, onOpen }: DashboardItemProps) {
+  const look = useLook();
   const { badge, badgeColor, description, iconTile } = categoryRow(section.category);
   // In the order they are shown, so the spoken name starts with the visible one.
   const label = [section.name, description, badge].filter(Boolean).join(', ');

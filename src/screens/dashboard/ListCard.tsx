@@ -3,23 +3,23 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../../theme/appTheme';
 import { radius, spacing } from '../../theme/scales';
-import type { Look } from '../../theme/dashboardLooks';
+import { useLook } from '../../theme/lookContext';
 import type { Section } from '../../models/sectionCatalogue';
 import { DashboardItem } from './DashboardItem';
 
 export interface ListCardProps {
   sections: readonly Section[];
-  look: Look;
   onOpen: (section: Section) => void;
 }
 
 /** A card of section rows with dividers between them: the free lists and the packs. */
-export function ListCard({ sections, look, onOpen }: ListCardProps) {
+export function ListCard({ sections, onOpen }: ListCardProps) {
+  const look = useLook();
   return (
     <LinearGradient {...look.cardFill} style={[styles.listCard, { borderColor: look.cardBorder }]}>
       {sections.map((section, index) => (
         <View key={section.type}>
-          <DashboardItem section={section} look={look} onOpen={onOpen} />
+          <DashboardItem section={section} onOpen={onOpen} />
           {index < sections.length - 1 && <View style={styles.divider} testID="row-divider" />}
         </View>
       ))}

@@ -5,7 +5,8 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { AppTheme } from '../../theme/appTheme';
 import { AppText } from '../../theme/AppText';
 import { fontSize, fontWeight, radius, spacing } from '../../theme/scales';
-import { dashboardRipple, type Look } from '../../theme/dashboardLooks';
+import { dashboardRipple } from '../../theme/dashboardLooks';
+import { useLook } from '../../theme/lookContext';
 
 const DAILY_TAB = 'Daily Free Tips';
 const HISTORY_TAB = 'VIP History';
@@ -20,7 +21,6 @@ export const TAB_IDS = Object.freeze({
 const web = Platform.OS === 'web';
 
 export interface TabHeaderProps {
-  look: Look;
   showHistory: boolean;
   onSelect: (showHistory: boolean) => void;
 }
@@ -29,7 +29,7 @@ export interface TabHeaderProps {
  * The two tabs over the free sections: the daily list or the history list. In the browser they
  * are one stop of the Tab key; the arrows move between them and Space or Enter selects.
  */
-export function TabHeader({ look, showHistory, onSelect }: TabHeaderProps) {
+export function TabHeader({ showHistory, onSelect }: TabHeaderProps) {
   const tabs = useRef<(HTMLElement | null)[]>([]);
   const onKeyDown = (index: number) => (event: { key: string; preventDefault(): void }) => {
     if (event.key === ' ' || event.key === 'Enter') {
@@ -53,7 +53,6 @@ export function TabHeader({ look, showHistory, onSelect }: TabHeaderProps) {
         <Tab
           key={entry.id}
           {...entry}
-          look={look}
           onPress={() => onSelect(index === 1)}
           tabRef={(node) => void (tabs.current[index] = node)}
           onKeyDown={onKeyDown(index)}
@@ -67,7 +66,6 @@ function Tab({
   label,
   id,
   selected,
-  look,
   onPress,
   tabRef,
   onKeyDown,
@@ -75,11 +73,11 @@ function Tab({
   label: string;
   id: string;
   selected: boolean;
-  look: Look;
   onPress: () => void;
   tabRef: (node: HTMLElement | null) => void;
   onKeyDown: (event: { key: string; preventDefault(): void }) => void;
 }) {
+  const look = useLook();
   const keys = web
     ? {
         ref: tabRef as never,
