@@ -1,13 +1,13 @@
 import { AnimatedFlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import {
   createContext,
+  memo,
   startTransition,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -20,27 +20,17 @@ import {
 } from 'react-native';
 
 import { useFeedState, type FeedSource } from '../controller/feedHooks';
-import type { OddModel } from '../models/oddModel';
-import {
-  groupOf,
-  oddsRows,
-  rowMembers,
-  rowTip,
-  type HeaderRow,
-  type OddsRow,
-  type TipRow,
-} from '../models/oddsRows';
+import { oddsRows, type OddsRow } from '../models/oddsRows';
 import { useCoverRelease } from './coverRelease';
 import { ErrorCard, errorText } from './ErrorCard';
 import { FeedLoading } from './FeedLoading';
 import { LoadingMoreRow } from './LoadingPlaceholders';
 import { OddsGroupHeader, OddsGroupTip } from './OddsGroupCard';
-import { sameCard } from './OddItem';
 import { screenScroll } from './ScreenFrame';
 import { StaleLayoutCell } from './staleLayoutGuard';
 
 export interface OddsListProps {
-  /** The feed the list draws; it and each of its rows watch it themselves. */
+  /** The feed the list draws, and watches. */
   source: FeedSource;
   placeholders: number;
   fullWidthError: boolean;
@@ -52,56 +42,22 @@ export interface OddsListProps {
 
 const NO_ROWS: readonly OddsRow[] = [];
 
-// A result that keeps every row (a score, odds changed) reaches the rows whose tips it changed,
-// and only those, straight from the feed: the list does not draw again, nor read its layout.
-const RowSource = createContext<FeedSource | null>(null);
 const HeaderContent = createContext<ReactNode>(null);
 
-/**
- * What `row` draws, read from the newest list, and kept while equal. Where the list has moved its
- * tips on (the screen has yet to give the row its new place), the row keeps what it drew.
- */
-function useRowContent<Row, T>(
-  row: Row,
-  read: (tips: readonly OddModel[], row: Row) => T | null,
-  same: (a: T, b: T) => boolean,
-): T | null {
-  const source = useContext(RowSource)!;
-  const kept = useRef<{ row: Row; value: T | null }>({ row, value: null });
-  const snapshot = () => {
-    const feed = source.read();
-    const fresh = feed.status === 'data' ? read(feed.data, row) : null;
-    const before = kept.current;
-    // A row given anew (a recycled cell) never shows what it drew for another.
-    if (before.row !== row) kept.current = { row, value: fresh };
-    else if (fresh !== null && (before.value === null || !same(before.value, fresh))) {
-      kept.current = { row, value: fresh };
-    }
-    return kept.current.value;
-  };
-  return useSyncExternalStore(source.watch, snapshot, snapshot);
-}
-
-const sameMembers = (a: readonly OddModel[], b: readonly OddModel[]) =>
-  a.length === b.length && a.every((tip, i) => tip === b[i]);
-
-function HeaderCell({ row }: { row: HeaderRow }) {
-  const members = useRowContent(row, rowMembers, sameMembers);
-  const group = useMemo(() => (members ? groupOf(members) : null), [members]);
-  return group ? <OddsGroupHeader group={group} /> : null;
-}
-
-function TipCell({ row }: { row: TipRow }) {
-  const tip = useRowContent(row, rowTip, sameCard);
-  return tip ? <OddsGroupTip tip={tip} last={row.last} /> : null;
-}
+// A result keeps every row that draws as it did, the same object: only the others draw again.
+const RowCell = memo(function RowCell({ row }: { row: OddsRow }) {
+  return row.kind === 'header' ? (
+    <OddsGroupHeader group={row.group} />
+  ) : (
+    <OddsGroupTip tip={row.tip} last={row.last} />
+  );
+});
 
 function ListHeader() {
   return useContext(HeaderContent);
 }
 
-const renderRow: ListRenderItem<OddsRow> = ({ item }) =>
-  item.kind === 'header' ? <HeaderCell row={item} /> : <TipCell row={item} />;
+const renderRow: ListRenderItem<OddsRow> = ({ item }) => <RowCell row={item} />;
 
 // FlashList's own defaults, named: how far past the screen the list draws ahead.
 const DRAW_DISTANCE = Platform.OS === 'web' ? 500 : 250;
@@ -221,11 +177,7 @@ export function OddsList({
     ),
     [rows, more, askMore, contentContainerStyle, onScroll],
   );
-  return (
-    <HeaderContent.Provider value={header}>
-      <RowSource.Provider value={source}>{list}</RowSource.Provider>
-    </HeaderContent.Provider>
-  );
+  return <HeaderContent.Provider value={header}>{list}</HeaderContent.Provider>;
 }
 
 const KEEP_OFFSET = { disabled: true } as const;
