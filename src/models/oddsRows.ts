@@ -44,10 +44,12 @@ function sameHeader(a: HeaderRow, b: HeaderRow): boolean {
   return a.group.uploadTime === b.group.uploadTime && a.group.combinedOdds === b.group.combinedOdds;
 }
 
+function sameCard(a: OddModel, b: OddModel): boolean {
+  return a === b || CARD_FIELDS.every((key) => a[key] === b[key]);
+}
+
 function sameTip(a: TipRow, b: TipRow): boolean {
-  return (
-    a.last === b.last && (a.tip === b.tip || CARD_FIELDS.every((key) => a.tip[key] === b.tip[key]))
-  );
+  return a.last === b.last && sameCard(a.tip, b.tip);
 }
 
 /** Whether `next` draws what `before` drew, in the same place among the rows (its key). */
@@ -57,11 +59,36 @@ export function sameRow(before: OddsRow, next: OddsRow): boolean {
   return next.kind === 'tip' && sameTip(before, next);
 }
 
+/** Whether two row lists have the same keys in the same order: the same rows, drawn or not alike. */
+export function sameKeys(a: readonly OddsRow[], b: readonly OddsRow[]): boolean {
+  return a === b || (a.length === b.length && a.every((row, at) => row.key === b[at].key));
+}
+
+const keyed = new WeakMap<readonly OddsRow[], ReadonlyMap<string, OddsRow>>();
+
+/** The row of `rows` under `key`, if any. */
+export function rowOf(rows: readonly OddsRow[], key: string): OddsRow | undefined {
+  let byKey = keyed.get(rows);
+  if (!byKey) {
+    byKey = new Map(rows.map((row) => [row.key, row]));
+    keyed.set(rows, byKey);
+  }
+  return byKey.get(key);
+}
+
 // A feed's list is immutable and replaced by every result, so its rows are derived once per list
 // however often the screen draws, and a reopened section reuses them.
 const rowsOf = new WeakMap<readonly OddModel[], readonly OddsRow[]>();
-/** The rows derived last, newest first, by key: a live result follows one of them. */
-const recent: { rows: readonly OddsRow[]; byKey: ReadonlyMap<string, OddsRow> }[] = [];
+
+interface Derived {
+  readonly tips: readonly OddModel[];
+  readonly rows: readonly OddsRow[];
+  /** For each tip of the list, where its row stands. */
+  readonly tipRows: readonly number[];
+}
+
+/** The lists derived last, newest first: a live result follows one of them. */
+const recent: Derived[] = [];
 const RECENT = 4;
 
 /**
@@ -72,47 +99,70 @@ const RECENT = 4;
 export function oddsRows(tips: readonly OddModel[]): readonly OddsRow[] {
   let rows = rowsOf.get(tips);
   if (!rows) {
-    rows = derive(tips);
+    let derived: Derived | null = null;
+    for (const before of recent) if ((derived = update(before, tips))) break;
+    derived ??= derive(tips);
+    rows = derived.rows;
     rowsOf.set(tips, rows);
+    const at = recent.findIndex((before) => before.rows === derived.rows);
+    if (at >= 0) recent.splice(at, 1);
+    recent.unshift(derived);
+    recent.length = Math.min(recent.length, RECENT);
   }
   return rows;
 }
 
-function derive(tips: readonly OddModel[]): readonly OddsRow[] {
-  const rows = build(tips).map(kept);
-  const at = recent.findIndex(
-    (before) =>
-      before.rows.length === rows.length && before.rows.every((row, i) => row === rows[i]),
-  );
-  const entry = at >= 0 ? recent.splice(at, 1)[0] : { rows, byKey: byKey(rows) };
-  recent.unshift(entry);
-  recent.length = Math.min(recent.length, RECENT);
-  return entry.rows;
-}
-
-function kept(row: OddsRow): OddsRow {
-  for (const before of recent) {
-    const old = before.byKey.get(row.key);
-    if (old && sameRow(old, row)) return old;
+/**
+ * The rows of a list that keeps the ids, upload times and odds of `before`'s list at every place:
+ * the keys, the groups and their totals stand, so only tip rows can change. Null for another list.
+ */
+function update(before: Derived, tips: readonly OddModel[]): Derived | null {
+  if (before.tips.length !== tips.length) return null;
+  let rows: OddsRow[] | null = null;
+  for (let at = 0; at < tips.length; at += 1) {
+    const [old, tip] = [before.tips[at], tips[at]];
+    if (old === tip) continue;
+    if (old.id !== tip.id || old.uploadTime !== tip.uploadTime || old.odds !== tip.odds)
+      return null;
+    // Its key and its place in its group stand: the row draws another card or the same.
+    const place = before.tipRows[at];
+    const row = before.rows[place] as TipRow;
+    if (!sameCard(row.tip, tip)) (rows ??= before.rows.slice())[place] = { ...row, tip };
   }
-  return row;
+  return { tips, rows: rows ?? before.rows, tipRows: before.tipRows };
 }
 
-const byKey = (rows: readonly OddsRow[]) => new Map(rows.map((row) => [row.key, row]));
-
-function build(tips: readonly OddModel[]): OddsRow[] {
+/** The rows of a list built afresh, each kept from the rows derived before where it draws the same. */
+function derive(tips: readonly OddModel[]): Derived {
+  const byKey = new Map<string, OddsRow>();
+  // The newest row of each key wins.
+  for (let at = recent.length - 1; at >= 0; at -= 1) {
+    for (const row of recent[at].rows) byKey.set(row.key, row);
+  }
+  const kept = (row: OddsRow) => {
+    const old = byKey.get(row.key);
+    return old && sameRow(old, row) ? old : row;
+  };
+  const positions = new Map<OddModel, number[]>();
+  tips.forEach((tip, at) => positions.get(tip)?.push(at) ?? positions.set(tip, [at]));
   // Keys by document id; a repeated id gets a suffix so the list still tells the rows apart.
   const seen = new Map<string, number>();
   const rows: OddsRow[] = [];
+  const tipRows: number[] = new Array<number>(tips.length);
   for (const group of groupOdds(tips)) {
     // A group's upload time is unique in the list and stays put between results.
-    rows.push({ kind: 'header', key: `group:${group.uploadTime}`, group });
+    rows.push(kept({ kind: 'header', key: `group:${group.uploadTime}`, group }));
     group.tips.forEach((tip, at) => {
       const count = seen.get(tip.id) ?? 0;
       seen.set(tip.id, count + 1);
       const key = count === 0 ? `tip:${tip.id}` : `tip:${tip.id}#${count}`;
-      rows.push({ kind: 'tip', key, tip, last: at === group.tips.length - 1 });
+      tipRows[positions.get(tip)!.shift()!] = rows.length;
+      rows.push(kept({ kind: 'tip', key, tip, last: at === group.tips.length - 1 }));
     });
   }
-  return rows;
+  const same = recent.find(
+    (before) =>
+      before.rows.length === rows.length && before.rows.every((row, i) => row === rows[i]),
+  );
+  return { tips, rows: same?.rows ?? rows, tipRows };
 }

@@ -8,6 +8,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -20,7 +21,7 @@ import {
 } from 'react-native';
 
 import { useFeedState, type FeedSource } from '../controller/feedHooks';
-import { oddsRows, type OddsRow } from '../models/oddsRows';
+import { oddsRows, rowOf, sameKeys, type OddsRow } from '../models/oddsRows';
 import { useCoverRelease } from './coverRelease';
 import { ErrorCard, errorText } from './ErrorCard';
 import { FeedLoading } from './FeedLoading';
@@ -30,7 +31,7 @@ import { screenScroll } from './ScreenFrame';
 import { StaleLayoutCell } from './staleLayoutGuard';
 
 export interface OddsListProps {
-  /** The feed the list draws, and watches. */
+  /** The feed the list draws; it and each of its rows watch it themselves. */
   source: FeedSource;
   placeholders: number;
   fullWidthError: boolean;
@@ -44,8 +45,27 @@ const NO_ROWS: readonly OddsRow[] = [];
 
 const HeaderContent = createContext<ReactNode>(null);
 
-// A result keeps every row that draws as it did, the same object: only the others draw again.
-const RowCell = memo(function RowCell({ row }: { row: OddsRow }) {
+// A result that changes what rows draw but keeps which rows there are (a score, odds) reaches the
+// cells of the rows it changed straight from the feed: the list keeps the rows it was handed and
+// neither draws again nor reads its layout.
+const RowSource = createContext<FeedSource | null>(null);
+
+/** The newest of a row: the feed's row under its key, looked for first where the list has it. */
+function useNewestRow(row: OddsRow, index: number): OddsRow {
+  const source = useContext(RowSource)!;
+  const read = () => {
+    const feed = source.read();
+    if (feed.status !== 'data') return row;
+    const rows = oddsRows(feed.data);
+    // Elsewhere when the rows have moved on and the list has yet to hand the cell its new place.
+    return rows[index]?.key === row.key ? rows[index] : (rowOf(rows, row.key) ?? row);
+  };
+  return useSyncExternalStore(source.watch, read, read);
+}
+
+// A row that draws as it did is the same object (models/oddsRows): only the others draw again.
+const RowCell = memo(function RowCell({ row: given, index }: { row: OddsRow; index: number }) {
+  const row = useNewestRow(given, index);
   return row.kind === 'header' ? (
     <OddsGroupHeader group={row.group} />
   ) : (
@@ -57,7 +77,17 @@ function ListHeader() {
   return useContext(HeaderContent);
 }
 
-const renderRow: ListRenderItem<OddsRow> = ({ item }) => <RowCell row={item} />;
+const renderRow: ListRenderItem<OddsRow> = ({ item, index }) => (
+  <RowCell row={item} index={index} />
+);
+
+/** The rows handed to the list: the ones it has while the feed's rows keep their keys. */
+function useHandedRows(rows: readonly OddsRow[]): readonly OddsRow[] {
+  const [handed, setHanded] = useState(rows);
+  if (sameKeys(handed, rows)) return handed;
+  setHanded(rows);
+  return rows;
+}
 
 // FlashList's own defaults, named: how far past the screen the list draws ahead.
 const DRAW_DISTANCE = Platform.OS === 'web' ? 500 : 250;
@@ -128,7 +158,7 @@ export function OddsList({
 }: OddsListProps) {
   const feed = useFeedState(source);
   const listRef = useRef<FlashListRef<OddsRow>>(null);
-  const allRows = feed.status === 'data' ? oddsRows(feed.data) : NO_ROWS;
+  const allRows = useHandedRows(feed.status === 'data' ? oddsRows(feed.data) : NO_ROWS);
   const rows = useRowsUnderCover(allRows, listRef);
   const error = feed.status === 'error' ? feed.error : null;
   // Older tips come on the list's own end only: the rows stepping in under the cover are short of
@@ -177,7 +207,11 @@ export function OddsList({
     ),
     [rows, more, askMore, contentContainerStyle, onScroll],
   );
-  return <HeaderContent.Provider value={header}>{list}</HeaderContent.Provider>;
+  return (
+    <HeaderContent.Provider value={header}>
+      <RowSource.Provider value={source}>{list}</RowSource.Provider>
+    </HeaderContent.Provider>
+  );
 }
 
 const KEEP_OFFSET = { disabled: true } as const;
