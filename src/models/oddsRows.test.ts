@@ -1,6 +1,6 @@
 import { makeTip } from '../testing/fakeRepository';
 import type { OddModel } from './oddModel';
-import { oddsRows, sameRow, type OddsRow } from './oddsRows';
+import { oddsRows, rowOf, sameRow, type OddsRow } from './oddsRows';
 
 /** The rows of a list derived with nothing derived before it. */
 function freshRows(tips: readonly OddModel[]): readonly OddsRow[] {
@@ -105,6 +105,16 @@ describe('oddsRows', () => {
       oddsRows(other);
       const again = oddsRows(change(one, 0, { homeScore: '1' }));
       expect(again.filter((row) => !rows.includes(row)).map((row) => row.key)).toEqual(['tip:a']);
+    });
+
+    test('a record listed twice has two rows, and a change to one of them redraws that one', () => {
+      const twice = [...base(), base()[0]];
+      const rows = oddsRows(twice);
+      const changed = change(twice, 4, { homeScore: '2' });
+      const again = oddsRows(changed);
+      expect(again.filter((row) => !rows.includes(row)).map((row) => row.key)).toEqual(['tip:a#1']);
+      expect(rowOf(again, 'tip:a#1')).toMatchObject({ tip: changed[4], last: true });
+      expect(rowOf(again, 'tip:a')).toBe(rowOf(rows, 'tip:a'));
     });
   });
 
