@@ -59,7 +59,7 @@ export function sameRow(before: OddsRow, next: OddsRow): boolean {
   return next.kind === 'tip' && sameTip(before, next);
 }
 
-/** Whether two row lists have the same keys in the same order: the same rows, drawn or not alike. */
+/** Whether two row lists have the same keys in the same order: the same rows, whatever they draw. */
 export function sameKeys(a: readonly OddsRow[], b: readonly OddsRow[]): boolean {
   return a === b || (a.length === b.length && a.every((row, at) => row.key === b[at].key));
 }
