@@ -67,6 +67,7 @@ describe('oddsRows', () => {
         [],
       ],
       ['a score changed', (list) => change(list, 2, { homeScore: '3' }), ['tip:b']],
+      ['a team renamed', (list) => change(list, 3, { awayTeam: 'Renamed' }), ['tip:c']],
       [
         'odds changed, so its group total',
         (list) => change(list, 3, { odds: '3.00' }),
