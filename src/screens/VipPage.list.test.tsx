@@ -21,11 +21,14 @@ jest.mock('../widgets/NetworkLogo', () => {
 
 describe("a VIP section's list", () => {
   test('a result with one changed tip redraws what changed in that card only', async () => {
-    const { repo } = renderInContainer(<VipPage name="Jackpot" code="jp" />);
+    const { repo, view } = renderInContainer(<VipPage name="Jackpot" code="jp" />);
     const tips = ['a', 'b', 'c'].map((id) => makeTip({ id, uploadTime: 'T', odds: '2' }));
     await act(() => repo.emit('vip:jp', tips));
     expect(screen.getByText('Total: 8.00')).toBeTruthy();
     let before = logoRenders.count;
+    // The rows the list was handed: it is not drawn again while they keep their keys.
+    const handed = () => view.UNSAFE_getByProps({ onEndReachedThreshold: 1 }).props.data;
+    const rows = handed();
 
     // New odds: the badge and the group's total; no logo.
     const changed = [tips[0], makeTip({ ...tips[1].toMap(), odds: '3' }), tips[2]];
@@ -39,6 +42,7 @@ describe("a VIP section's list", () => {
     await act(() => repo.emit('vip:jp', renamed));
     expect(screen.getByText('Renamed')).toBeTruthy();
     expect(logoRenders.count - before).toBe(2);
+    expect(handed()).toBe(rows);
   });
 
   test('after results that kept every row, one that moves the tips draws each in its own place', async () => {

@@ -135,7 +135,7 @@ describe('OddItem', () => {
     },
   );
 
-  test('a new record with the same content is not drawn again; a changed one only where it changed', () => {
+  test('a new record with the same content draws none of the card parts again; a changed one only where it changed', () => {
     const tip = makeTip();
     const { rerender } = render(<OddItem odd={tip} />);
     // A redrawn host element gets new props; a skipped one keeps them.

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { Icon } from './Icon';
+import { Icon, type IconName } from './Icon';
 import type { OddModel } from '../models/oddModel';
 import { AppTheme } from '../theme/appTheme';
 import { AppText } from '../theme/AppText';
@@ -10,27 +10,6 @@ import { layout } from '../theme/layout';
 import { LARGE_TEXT_SHARE, largeText } from '../theme/largeText';
 import { fontSize, fontWeight, radius, spacing } from '../theme/scales';
 import { NetworkLogo } from './NetworkLogo';
-
-/** The fields the card draws; two tips equal on these give the same card. */
-const SHOWN = [
-  'country',
-  'league',
-  'leagueIcon',
-  'isWon',
-  'isLost',
-  'homeTeamIcon',
-  'homeTeam',
-  'awayTeamIcon',
-  'awayTeam',
-  'homeScore',
-  'awayScore',
-  'pick',
-  'odds',
-] as const satisfies readonly (keyof OddModel)[];
-
-export function sameCard(a: OddModel, b: OddModel): boolean {
-  return a === b || SHOWN.every((key) => a[key] === b[key]);
-}
 
 export function scoreText(odd: OddModel): string {
   return `${odd.homeScore ?? '0'} - ${odd.awayScore ?? '0'}`;
@@ -109,6 +88,19 @@ function BadgeText({ style, children }: { style: StyleProp<TextStyle>; children:
   );
 }
 
+interface Marker {
+  testID: string;
+  name: IconName;
+  color: string;
+}
+
+const WON: Marker = { testID: 'won-marker', name: 'check-circle', color: AppTheme.successGreen };
+const LOST: Marker = { testID: 'lost-marker', name: 'cancel', color: AppTheme.alertRed };
+
+function ResultMarker({ testID, name, color }: Marker) {
+  return <Icon testID={testID} name={name} size={16} color={color} style={styles.marker} />;
+}
+
 // The card's three parts each draw again only when what they show changes: a new score redraws
 // the result's badges, not the league line or the teams with their logos.
 
@@ -139,24 +131,8 @@ const CardHeader = memo(function CardHeader({
         {`${country} - ${league}`}
       </AppText>
       {/* Two independent tests: both flags set shows both, won first. */}
-      {isWon ? (
-        <Icon
-          testID="won-marker"
-          name="check-circle"
-          size={16}
-          color={AppTheme.successGreen}
-          style={styles.marker}
-        />
-      ) : null}
-      {isLost ? (
-        <Icon
-          testID="lost-marker"
-          name="cancel"
-          size={16}
-          color={AppTheme.alertRed}
-          style={styles.marker}
-        />
-      ) : null}
+      {isWon ? <ResultMarker {...WON} /> : null}
+      {isLost ? <ResultMarker {...LOST} /> : null}
     </View>
   );
 });
@@ -197,7 +173,11 @@ const Result = memo(function Result({
   );
 });
 
-function OddItemCard({ odd }: OddItemProps) {
+/**
+ * The tip card. Whether it draws again is its list row's to say; of a card drawn again, each part
+ * draws only if what it shows changed.
+ */
+export function OddItem({ odd }: OddItemProps) {
   return (
     <LinearGradient
       {...AppTheme.cardGradient}
@@ -226,13 +206,6 @@ function OddItemCard({ odd }: OddItemProps) {
     </LinearGradient>
   );
 }
-
-/**
- * The tip card. Every snapshot brings new records, so it compares what it shows, not identity:
- * a list redraw repaints only the cards whose content changed.
- */
-export const OddItem = memo(OddItemCard, (prev, next) => sameCard(prev.odd, next.odd));
-OddItem.displayName = 'OddItem';
 
 const RESULT_SHARE = '60%';
 

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
@@ -12,10 +12,11 @@ import { LARGE_TEXT_SHARE, largeText } from '../theme/largeText';
 import { fontSize, fontWeight, radius, spacing } from '../theme/scales';
 import { headingProps } from './accessibility';
 import { SIDE_PADDING } from './column';
-import { OddItem, sameCard } from './OddItem';
+import { OddItem } from './OddItem';
 
 // A group's card is drawn as list rows, its header band and then one row per tip, so that a long
-// list mounts only the rows on screen. Each row draws its own slice of the card.
+// list mounts only the rows on screen. Each row draws its own slice of the card; whether a row
+// draws again is its row's to say (models/oddsRows).
 
 /** How far the card's shadow reaches beyond it; its slices leave that much room to draw in. */
 const SHADOW_ROOM = 24;
@@ -54,7 +55,8 @@ function CardSlice({
   );
 }
 
-function OddsGroupHeaderRow({ group }: { group: OddsGroup }) {
+/** The top of a group's card: the header band with the upload time and combined odds. */
+export function OddsGroupHeader({ group }: { group: OddsGroup }) {
   const total = formatTotal(group);
   const totalLabel = group.combinedOdds === null ? 'Total not available' : total;
   return (
@@ -86,16 +88,8 @@ function OddsGroupHeaderRow({ group }: { group: OddsGroup }) {
   );
 }
 
-/** The top of a group's card: the header band with the upload time and combined odds. */
-export const OddsGroupHeader = memo(
-  OddsGroupHeaderRow,
-  (prev, next) =>
-    prev.group.uploadTime === next.group.uploadTime &&
-    prev.group.combinedOdds === next.group.combinedOdds,
-);
-OddsGroupHeader.displayName = 'OddsGroupHeader';
-
-function OddsGroupTipRow({ tip, last }: { tip: OddModel; last: boolean }) {
+/** One tip of a group's card; the group's last tip closes the card. */
+export function OddsGroupTip({ tip, last }: { tip: OddModel; last: boolean }) {
   return (
     <CardSlice top={false} bottom={last}>
       <View testID="odds-row">
@@ -104,13 +98,6 @@ function OddsGroupTipRow({ tip, last }: { tip: OddModel; last: boolean }) {
     </CardSlice>
   );
 }
-
-/** One tip of a group's card; the group's last tip closes the card. */
-export const OddsGroupTip = memo(
-  OddsGroupTipRow,
-  (prev, next) => prev.last === next.last && sameCard(prev.tip, next.tip),
-);
-OddsGroupTip.displayName = 'OddsGroupTip';
 
 const styles = StyleSheet.create({
   slice: {

@@ -1,6 +1,7 @@
 import { AnimatedFlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import {
   createContext,
+  memo,
   startTransition,
   useContext,
   useEffect,
@@ -20,22 +21,12 @@ import {
 } from 'react-native';
 
 import { useFeedState, type FeedSource } from '../controller/feedHooks';
-import type { OddModel } from '../models/oddModel';
-import {
-  groupOf,
-  oddsRows,
-  rowMembers,
-  rowTip,
-  type HeaderRow,
-  type OddsRow,
-  type TipRow,
-} from '../models/oddsRows';
+import { oddsRows, rowOf, sameKeys, type OddsRow } from '../models/oddsRows';
 import { useCoverRelease } from './coverRelease';
 import { ErrorCard, errorText } from './ErrorCard';
 import { FeedLoading } from './FeedLoading';
 import { LoadingMoreRow } from './LoadingPlaceholders';
 import { OddsGroupHeader, OddsGroupTip } from './OddsGroupCard';
-import { sameCard } from './OddItem';
 import { screenScroll } from './ScreenFrame';
 import { StaleLayoutCell } from './staleLayoutGuard';
 
@@ -52,56 +43,51 @@ export interface OddsListProps {
 
 const NO_ROWS: readonly OddsRow[] = [];
 
-// A result that keeps every row (a score, odds changed) reaches the rows whose tips it changed,
-// and only those, straight from the feed: the list does not draw again, nor read its layout.
-const RowSource = createContext<FeedSource | null>(null);
 const HeaderContent = createContext<ReactNode>(null);
 
-/**
- * What `row` draws, read from the newest list, and kept while equal. Where the list has moved its
- * tips on (the screen has yet to give the row its new place), the row keeps what it drew.
- */
-function useRowContent<Row, T>(
-  row: Row,
-  read: (tips: readonly OddModel[], row: Row) => T | null,
-  same: (a: T, b: T) => boolean,
-): T | null {
+// A result that changes what rows draw but keeps which rows there are (a score, odds) reaches the
+// cells of the rows it changed straight from the feed: the list keeps the rows it was handed and
+// neither draws again nor reads its layout.
+const RowSource = createContext<FeedSource | null>(null);
+
+/** The newest of a row: the feed's row under its key, looked for first where the list has it. */
+function useNewestRow(row: OddsRow, index: number): OddsRow {
   const source = useContext(RowSource)!;
-  const kept = useRef<{ row: Row; value: T | null }>({ row, value: null });
-  const snapshot = () => {
+  const read = () => {
     const feed = source.read();
-    const fresh = feed.status === 'data' ? read(feed.data, row) : null;
-    const before = kept.current;
-    // A row given anew (a recycled cell) never shows what it drew for another.
-    if (before.row !== row) kept.current = { row, value: fresh };
-    else if (fresh !== null && (before.value === null || !same(before.value, fresh))) {
-      kept.current = { row, value: fresh };
-    }
-    return kept.current.value;
+    if (feed.status !== 'data') return row;
+    const rows = oddsRows(feed.data);
+    // Elsewhere when the rows have moved on and the list has yet to hand the cell its new place.
+    return rows[index]?.key === row.key ? rows[index] : (rowOf(rows, row.key) ?? row);
   };
-  return useSyncExternalStore(source.watch, snapshot, snapshot);
+  return useSyncExternalStore(source.watch, read, read);
 }
 
-const sameMembers = (a: readonly OddModel[], b: readonly OddModel[]) =>
-  a.length === b.length && a.every((tip, i) => tip === b[i]);
-
-function HeaderCell({ row }: { row: HeaderRow }) {
-  const members = useRowContent(row, rowMembers, sameMembers);
-  const group = useMemo(() => (members ? groupOf(members) : null), [members]);
-  return group ? <OddsGroupHeader group={group} /> : null;
-}
-
-function TipCell({ row }: { row: TipRow }) {
-  const tip = useRowContent(row, rowTip, sameCard);
-  return tip ? <OddsGroupTip tip={tip} last={row.last} /> : null;
-}
+// A row that draws as it did is the same object (models/oddsRows): only the others draw again.
+const RowCell = memo(function RowCell({ row: given, index }: { row: OddsRow; index: number }) {
+  const row = useNewestRow(given, index);
+  return row.kind === 'header' ? (
+    <OddsGroupHeader group={row.group} />
+  ) : (
+    <OddsGroupTip tip={row.tip} last={row.last} />
+  );
+});
 
 function ListHeader() {
   return useContext(HeaderContent);
 }
 
-const renderRow: ListRenderItem<OddsRow> = ({ item }) =>
-  item.kind === 'header' ? <HeaderCell row={item} /> : <TipCell row={item} />;
+const renderRow: ListRenderItem<OddsRow> = ({ item, index }) => (
+  <RowCell row={item} index={index} />
+);
+
+/** The rows handed to the list: the ones it has while the feed's rows keep their keys. */
+function useHandedRows(rows: readonly OddsRow[]): readonly OddsRow[] {
+  const [handed, setHanded] = useState(rows);
+  if (sameKeys(handed, rows)) return handed;
+  setHanded(rows);
+  return rows;
+}
 
 // FlashList's own defaults, named: how far past the screen the list draws ahead.
 const DRAW_DISTANCE = Platform.OS === 'web' ? 500 : 250;
@@ -172,7 +158,7 @@ export function OddsList({
 }: OddsListProps) {
   const feed = useFeedState(source);
   const listRef = useRef<FlashListRef<OddsRow>>(null);
-  const allRows = feed.status === 'data' ? oddsRows(feed.data) : NO_ROWS;
+  const allRows = useHandedRows(feed.status === 'data' ? oddsRows(feed.data) : NO_ROWS);
   const rows = useRowsUnderCover(allRows, listRef);
   const error = feed.status === 'error' ? feed.error : null;
   // Older tips come on the list's own end only: the rows stepping in under the cover are short of
