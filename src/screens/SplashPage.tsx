@@ -13,10 +13,10 @@ import { AppText } from '../theme/AppText';
 import { layout } from '../theme/layout';
 import { circle, fontSize, radius, spacing } from '../theme/scales';
 import { SplashLogo } from './SplashLogo';
-import { startSplashTime } from './splashTime';
+import { startSplashTime } from '../start/startState';
 import { headingProps } from '../widgets/accessibility';
 
-export { SPLASH_DURATION_MS } from './splashDuration';
+export { SPLASH_DURATION_MS } from '../start/splashDuration';
 
 export interface SplashPageProps {
   /** The section to open after the splash (a section's address opened the app), if any. */

@@ -9,7 +9,7 @@ import { layout, wordWide } from '../../theme/layout';
 import { fontSize, fontWeight, radius, spacing } from '../../theme/scales';
 import { dashboardRipple, type Look } from '../../theme/dashboardLooks';
 import type { Section } from '../../models/sectionCatalogue';
-import { sectionTileId } from './coveredStart';
+import { sectionTileId } from './sectionTileId';
 import { categoryRow } from './categoryTable';
 
 export interface DashboardItemProps {

@@ -1,5 +1,5 @@
 import { SPLASH_DURATION_MS } from './splashDuration';
-import { afterSplashTime, splashTimeRuns, startSplashTime } from './splashTime';
+import { afterSplashTime, splashTimeRuns, startSplashTime } from './startState';
 
 describe("the splash's time", () => {
   beforeEach(() => jest.useFakeTimers());
