@@ -72,10 +72,11 @@ function SplashScreen({ navigation, route }: NativeStackScreenProps<RootStackPar
   return <SplashPage section={section} onDone={leave} />;
 }
 
-// The screens the splash gives way to are prepared under its look where that is cheaper than
-// one long render (the browser): the dashboard, and the section a start's address opens.
-
-/** Whether this screen is prepared under the splash: `atStart` is asked on its first build only. */
+/**
+ * Whether this screen is prepared under the splash's look, where that is cheaper than one long
+ * render (the browser): the dashboard, and the section a start's address opens. `atStart` is
+ * asked on its first build only.
+ */
 function usePrepareAtStart(atStart: () => boolean): boolean {
   const [prepare] = useState(() => atStart() && PREPARE_UNDER_SPLASH);
   return prepare;
