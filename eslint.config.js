@@ -43,6 +43,13 @@ module.exports = defineConfig([
               message: 'widgets/ are shared by screens and know none of them: pass it as props.',
             },
             {
+              // The start's state and the cover the splash leaves: beneath the screens and widgets
+              // that read it.
+              target: './src/start',
+              from: ['./src/screens', './src/navigation', './src/widgets'],
+              message: 'start/ is read by screens and widgets and knows none of them.',
+            },
+            {
               target: './src/models',
               from: ['./src/screens', './src/navigation', './src/widgets'],
               message: 'models/ are plain data and rules: nothing of the screens above them.',

@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { profilePhoneContext } from '../tools/testing/browser';
 import { ensureChromium } from '../tools/testing/browserPackages';
 import { freePort } from '../tools/testing/freePort';
-import { SPLASH_DURATION_MS } from '../src/screens/splashDuration';
+import { SPLASH_DURATION_MS } from '../src/start/splashDuration';
 import { firebaseOptions } from '../src/config';
 import { serveStatic } from '../tools/demo/serveStatic';
 import { startFirestoreDevServer } from '../tools/firestore-dev-server/src';

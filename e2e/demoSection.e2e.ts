@@ -3,7 +3,7 @@
 // console that stays quiet.
 import type { Browser, ConsoleMessage, Page, Response } from 'playwright-core';
 
-import { SPLASH_DURATION_MS } from '../src/screens/splashDuration';
+import { SPLASH_DURATION_MS } from '../src/start/splashDuration';
 import { launchBrowser, phoneContext, watchPolicyRefusals } from './browser';
 import { startDemoBackend, type DemoBackend } from './demoBackend';
 

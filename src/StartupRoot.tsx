@@ -1,17 +1,32 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
-import { AppRoot } from './AppRoot';
 import { main } from './main';
+import { SplashLook } from './screens/SplashPage';
+import { startOnce, useStartedApp } from './start/startState';
+import { followInputModality } from './widgets/focus';
+
+// The phones' native splash stays up until the app draws; in the browser the page's own splash
+// gives way to the root's first frame, so the root keeps its look until the app has drawn.
+const WAITING = Platform.OS === 'web' ? <SplashLook cover /> : null;
+
+followInputModality();
 
 /**
- * The registered root: blank until main() has handed it the app. iOS passes `isHeadless` when a
- * push launched the app in the background: then it draws nothing and starts nothing (no
- * permission dialog) until the user brings the app to the front.
+ * The registered root: it runs start-up on its first mount, once per process, and shows the app
+ * start-up hands it. Start-up runs on a mount, not when the bundle loads: a push that wakes a
+ * closed app runs the bundle with no screen, and start-up must not ask for a permission there.
+ * iOS passes `isHeadless` when a push launched the app in the background: then the root draws
+ * nothing and starts nothing until the user brings the app to the front.
  */
 export function StartupRoot({ isHeadless = false }: { isHeadless?: boolean }): ReactElement | null {
   const headless = useHeadless(isHeadless);
-  return headless ? null : <AppRoot start={main} />;
+  const app = useStartedApp();
+  useEffect(() => {
+    if (!headless) startOnce(main);
+  }, [headless]);
+  if (headless) return null;
+  return app ?? WAITING;
 }
 
 function useHeadless(launchedHeadless: boolean): boolean {

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { runApp } from './AppRoot';
 import { initializeFirebase } from './firebase';
 import { firebaseMessagingBackgroundHandler } from './firebaseMessagingBackgroundHandler';
 import { main } from './main';
@@ -15,6 +14,7 @@ import {
 } from './platform/notificationPermission';
 import { navigationRef } from './navigation/navigationRef';
 import { SPLASH_DURATION_MS } from './screens/SplashPage';
+import { resetStartForTests } from './start/startState';
 import { renderInContainer } from './testing/renderInContainer';
 
 jest.mock('./platform/notificationPermission', () => ({
@@ -27,9 +27,17 @@ jest.mock('./platform/appUpdate', () => ({
   registerAppWorker: jest.fn(),
 }));
 jest.mock('./firebase', () => ({ initializeFirebase: jest.fn() }));
-jest.mock('./AppRoot', () => {
-  const actual = jest.requireActual('./AppRoot');
-  return { ...actual, runApp: jest.fn(), actualRunApp: actual.runApp };
+// The real app, its drawing recorded.
+const mockAppDrawn = jest.fn();
+jest.mock('./MyApp', () => {
+  const { MyApp } = jest.requireActual('./MyApp');
+  const { createElement } = jest.requireActual('react');
+  return {
+    MyApp: () => {
+      mockAppDrawn();
+      return createElement(MyApp);
+    },
+  };
 });
 
 const status = jest.mocked(notificationPermissionStatus);
@@ -37,14 +45,14 @@ const request = jest.mocked(requestNotificationPermission);
 const initialise = jest.mocked(initializeFirebase);
 const register = jest.mocked(registerBackgroundMessageHandler);
 const startWorker = jest.mocked(registerAppWorker);
-const handOver = jest.mocked(runApp);
-const { actualRunApp } = jest.requireMock('./AppRoot') as { actualRunApp: typeof runApp };
 
 const SPLASH_TITLE = 'K E L V O  S C O R E S';
 
 beforeEach(() => {
+  // Each case starts as a new process does.
+  resetStartForTests();
   // Only our own mocks: other libraries' jest.fn mocks keep their implementations.
-  [status, request, initialise, register, startWorker, handOver].forEach((mock) =>
+  [status, request, initialise, register, startWorker, mockAppDrawn].forEach((mock) =>
     mock.mockReset(),
   );
   status.mockResolvedValue('granted');
@@ -52,7 +60,7 @@ beforeEach(() => {
 });
 
 describe('main', () => {
-  test('runs its steps in order, hands over the app last, and never awaits the request', async () => {
+  test('runs its steps in order, draws the app last, and never awaits the request', async () => {
     const steps: string[] = [];
     let firebaseReady = () => {};
     status.mockImplementation(async () => {
@@ -74,9 +82,8 @@ describe('main', () => {
     startWorker.mockImplementation(() => {
       steps.push('worker');
     });
-    handOver.mockImplementation((app) => {
+    mockAppDrawn.mockImplementation(() => {
       steps.push('app');
-      actualRunApp(app);
     });
 
     render(<StartupRoot />);
@@ -89,6 +96,18 @@ describe('main', () => {
     expect(steps).toEqual(['status', 'request', 'firebase', 'register', 'worker', 'app']);
     expect(register).toHaveBeenCalledWith(firebaseMessagingBackgroundHandler);
     expect(await screen.findByText(SPLASH_TITLE)).toBeOnTheScreen();
+    screen.unmount();
+  });
+
+  test('runs once per process: a root mounted again shows the app at once', async () => {
+    render(<StartupRoot />);
+    expect(await screen.findByText(SPLASH_TITLE)).toBeOnTheScreen();
+    screen.unmount();
+    // As Android has it when its activity is made again in the same process.
+    render(<StartupRoot />);
+    expect(screen.getByText(SPLASH_TITLE)).toBeOnTheScreen();
+    expect(status).toHaveBeenCalledTimes(1);
+    expect(initialise).toHaveBeenCalledTimes(1);
     screen.unmount();
   });
 

@@ -1,6 +1,6 @@
 import { Provider } from 'jotai';
+import type { ReactElement } from 'react';
 
-import { runApp } from './AppRoot';
 import { appContainer } from './controller/container';
 import { initializeFirebase } from './firebase';
 import { firebaseMessagingBackgroundHandler } from './firebaseMessagingBackgroundHandler';
@@ -12,8 +12,11 @@ import {
   requestNotificationPermission,
 } from './platform/notificationPermission';
 
-/** Start-up: its steps run in this order, each wait letting the UI thread serve other events. */
-export async function main(): Promise<void> {
+/**
+ * Start-up: its steps run in this order, each wait letting the UI thread serve other events; the
+ * app it ends with is what the root shows.
+ */
+export async function main(): Promise<ReactElement> {
   // React Native binds to the platform before any JS runs, so services can be called now.
   const status = await notificationPermissionStatus();
   if (status === 'denied') {
@@ -24,9 +27,9 @@ export async function main(): Promise<void> {
   await initializeFirebase();
   registerBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
   registerAppWorker();
-  runApp(
+  return (
     <Provider store={appContainer}>
       <MyApp />
-    </Provider>,
+    </Provider>
   );
 }

@@ -6,9 +6,13 @@ import {
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 
 import { sectionOfCode } from '../models/sectionCatalogue';
-import { markCoveredStart, takeSectionAtStart } from '../screens/dashboard/coveredStart';
 import { SplashPage } from '../screens/SplashPage';
-import { afterSplashTime } from '../screens/splashTime';
+import {
+  afterSplashTime,
+  markCoveredStart,
+  takeFirstDashboard,
+  takeSectionAtStart,
+} from '../start/startState';
 import { AppTheme } from '../theme/appTheme';
 import { navigationRef } from './navigationRef';
 import { sectionRoute } from './sectionRoute';
@@ -68,17 +72,11 @@ function SplashScreen({ navigation, route }: NativeStackScreenProps<RootStackPar
   return <SplashPage section={section} onDone={leave} />;
 }
 
-// The screens the splash gives way to are prepared under its look where that is cheaper than
-// one long render (the browser): the dashboard, and the section a start's address opens.
-let dashboardBuilt = false;
-
-function takeFirstDashboard(): boolean {
-  const first = !dashboardBuilt;
-  dashboardBuilt = true;
-  return first;
-}
-
-/** Whether this screen is prepared under the splash: `atStart` is asked on its first build only. */
+/**
+ * Whether this screen is prepared under the splash's look, where that is cheaper than one long
+ * render (the browser): the dashboard, and the section a start's address opens. `atStart` is
+ * asked on its first build only.
+ */
 function usePrepareAtStart(atStart: () => boolean): boolean {
   const [prepare] = useState(() => atStart() && PREPARE_UNDER_SPLASH);
   return prepare;

@@ -3,11 +3,11 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { SPLASH_DURATION_MS, SplashLook } from '../screens/SplashPage';
-import { startSplashTime } from '../screens/splashTime';
 import { VipPage } from '../screens/VipPage';
+import { useCoverRelease } from '../start/coverRelease';
+import { startSplashTime } from '../start/startState';
 import { makeTip } from '../testing/fakeRepository';
 import { renderInContainer } from '../testing/renderInContainer';
-import { useCoverRelease } from '../widgets/coverRelease';
 import { COVER_HOLD_MAX_MS, PreparedUnderSplash } from './preparedContent';
 
 /** Content that is whole at once: it lets the cover go on its first commit. */

@@ -9,9 +9,9 @@ import {
 import { Platform, View } from 'react-native';
 
 import { SplashLook } from '../screens/SplashPage';
-import { afterSplashTime, splashTimeRuns } from '../screens/splashTime';
+import { CoverRelease } from '../start/coverRelease';
+import { afterSplashTime, splashTimeRuns } from '../start/startState';
 import { layout } from '../theme/layout';
-import { CoverRelease } from '../widgets/coverRelease';
 
 /**
  * Whether content held back for a first frame is ready. Held back (`prepare`), it is rendered

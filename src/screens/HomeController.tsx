@@ -4,7 +4,8 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
-import { sectionTileId, takeCoveredStart } from './dashboard/coveredStart';
+import { sectionTileId } from './dashboard/sectionTileId';
+import { takeCoveredStart } from '../start/startState';
 import { useDashboardDrawer } from './dashboard/useDashboardDrawer';
 import { darkLook, lightLook } from '../theme/dashboardLooks';
 import { LookProvider } from '../theme/lookContext';

@@ -12,11 +12,11 @@ import { AppTheme } from '../theme/appTheme';
 import { AppText } from '../theme/AppText';
 import { layout } from '../theme/layout';
 import { SplashLogo } from './SplashLogo';
+import { startSplashTime } from '../start/startState';
 import { splashDesign } from './splashDesign';
-import { startSplashTime } from './splashTime';
 import { headingProps } from '../widgets/accessibility';
 
-export { SPLASH_DURATION_MS } from './splashDuration';
+export { SPLASH_DURATION_MS } from '../start/splashDuration';
 
 export interface SplashPageProps {
   /** The section to open after the splash (a section's address opened the app), if any. */

@@ -10,7 +10,7 @@ import { fontSize, fontWeight, radius, spacing } from '../../theme/scales';
 import { dashboardRipple } from '../../theme/dashboardLooks';
 import { useLook } from '../../theme/lookContext';
 import type { Section } from '../../models/sectionCatalogue';
-import { sectionTileId } from './coveredStart';
+import { sectionTileId } from './sectionTileId';
 import { categoryRow } from './categoryTable';
 
 export interface DashboardItemProps {

@@ -9,7 +9,7 @@ import { layout } from '../../theme/layout';
 import { circle, fontSize, fontWeight, radius, spacing } from '../../theme/scales';
 import { dashboardRipple, premiumBadgeFill, premiumTileFill } from '../../theme/dashboardLooks';
 import type { Section } from '../../models/sectionCatalogue';
-import { sectionTileId } from './coveredStart';
+import { sectionTileId } from './sectionTileId';
 
 export interface GridItemProps {
   section: Section;

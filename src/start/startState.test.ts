@@ -1,5 +1,14 @@
 import { SPLASH_DURATION_MS } from './splashDuration';
-import { afterSplashTime, splashTimeRuns, startSplashTime } from './splashTime';
+import {
+  afterSplashTime,
+  markCoveredStart,
+  resetStartForTests,
+  splashTimeRuns,
+  startSplashTime,
+  takeCoveredStart,
+  takeFirstDashboard,
+  takeSectionAtStart,
+} from './startState';
 
 describe("the splash's time", () => {
   beforeEach(() => jest.useFakeTimers());
@@ -41,4 +50,25 @@ describe("the splash's time", () => {
     jest.advanceTimersByTime(1);
     expect(next).toHaveBeenCalledTimes(1);
   });
+});
+
+test("a start's address is answered once each by the dashboard and the section; a reset starts afresh", () => {
+  jest.useFakeTimers();
+  try {
+    const answers = () => [takeFirstDashboard(), takeSectionAtStart(), takeCoveredStart()];
+    markCoveredStart('jp');
+    expect(answers()).toEqual([true, true, 'jp']);
+    expect(answers()).toEqual([false, false, null]);
+
+    const splash = jest.fn();
+    startSplashTime(splash);
+    resetStartForTests();
+    // The clock that ran is stopped with it, not left to call its waiters.
+    expect(splashTimeRuns()).toBe(false);
+    jest.advanceTimersByTime(SPLASH_DURATION_MS);
+    expect(splash).not.toHaveBeenCalled();
+    expect(answers()).toEqual([true, false, null]);
+  } finally {
+    jest.useRealTimers();
+  }
 });
