@@ -1,6 +1,9 @@
 // What a browser suite runs the web build against: the dev server, on the port the build was
-// made for (globalSetup), seeded with the demo tips and logos, and the build served on loopback.
+// made for (globalSetup), seeded with the demo tips and logos, and the build served on loopback;
+// or a dev server of the suite's own, which the page's requests are sent to.
 import { resolve } from 'node:path';
+
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { firebaseOptions } from '../src/config';
 import { startFirestoreDevServer, type DevServer } from '../tools/firestore-dev-server/src';
@@ -45,6 +48,41 @@ export async function startDemoBackend(): Promise<DemoBackend> {
     serverAway: () => server.close(),
     serverBack: async () => {
       server = await start();
+    },
+    close: async () => {
+      await Promise.allSettled([server.close(), app.close()]);
+    },
+  };
+}
+
+export interface OwnBackend {
+  readonly app: StaticServer;
+  /** Unseeded, on a port of its own. */
+  readonly server: DevServer;
+  /** Sends the requests of a page, or of every page of a context, to this file's server. */
+  route(target: Page | BrowserContext): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * The build served, and a dev server of the file's own: the build talks to the port that global
+ * setup chose, which another file's server may hold while both run, so a page's requests to it
+ * are sent here.
+ */
+export async function startOwnBackend(): Promise<OwnBackend> {
+  const app = await serveStatic(resolve(__dirname, '../dist/e2e'));
+  const server = await startFirestoreDevServer({
+    projectId: firebaseOptions().projectId,
+    web: { port: 0, allowedOrigins: [app.origin] },
+  });
+  const built = `127.0.0.1:${process.env.E2E_FIRESTORE_WEB_PORT}`;
+  return {
+    app,
+    server,
+    route: async (target) => {
+      await target.route(`http://${built}/**`, (route) =>
+        route.continue({ url: route.request().url().replace(built, server.webHost!) }),
+      );
     },
     close: async () => {
       await Promise.allSettled([server.close(), app.close()]);
