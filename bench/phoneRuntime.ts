@@ -21,6 +21,7 @@ import { startOutageProxy } from '../tools/testing/outageProxy';
 import { sleep } from '../tools/testing/waiting';
 import { tipDocument } from '../src/testing/tipDocument';
 import { percentile } from './stats';
+import { runBench } from './runBench';
 
 const OUTAGES_S = Array.from({ length: 10 }, (_, i) => Math.round(5 + (i * 115) / 9));
 /** Past this a phone that has not come back counts as this. */
@@ -143,10 +144,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);
