@@ -1,9 +1,8 @@
 // The browser's own `online` signal: after a long time offline, when the client's retry back-off
 // has grown to many seconds, the page going back online brings a section's changes at once. The
 // SDK's browser build listens to it; the phones send the same moment themselves.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, phoneContext } from './browser';
 import { startOwnBackend, type OwnBackend } from './demoBackend';
 import { cardOf, seedTips, tip, tipPath } from '../tools/testing/tips';
 
@@ -17,22 +16,16 @@ jest.setTimeout(OFFLINE_MS + 60_000);
 const CODE = 'stfree';
 
 let backend: OwnBackend;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
   backend = await startOwnBackend();
   await seedTips(backend.server, CODE, 3);
-  browser = await launchBrowser();
-  ({ context } = await phoneContext(browser));
-  page = await context.newPage();
-  await backend.route(page);
-  await page.goto(backend.app.origin);
+  ({ context, page } = await backend.openPage());
 });
 
 afterAll(async () => {
-  await browser?.close();
   await backend?.close();
 });
 

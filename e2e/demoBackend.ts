@@ -3,13 +3,14 @@
 // or a dev server of the suite's own, which the page's requests are sent to.
 import { resolve } from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { firebaseOptions } from '../src/config';
 import { startFirestoreDevServer, type DevServer } from '../tools/firestore-dev-server/src';
 import { demoLogoFiles } from '../tools/firestore-dev-server/demo/logoFiles';
 import { demoSeed } from '../tools/firestore-dev-server/demo/seed';
 import { serveStatic, type StaticServer } from '../tools/demo/serveStatic';
+import { launchBrowser, phoneContext } from './browser';
 
 export interface DemoBackend {
   readonly app: StaticServer;
@@ -61,6 +62,8 @@ export interface OwnBackend {
   readonly server: DevServer;
   /** Sends the requests of a page, or of every page of a context, to this file's server. */
   route(target: Page | BrowserContext): Promise<void>;
+  /** A phone-sized Chromium page on the app, routed here; the browser ends with the backend. */
+  openPage(): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
@@ -76,15 +79,26 @@ export async function startOwnBackend(): Promise<OwnBackend> {
     web: { port: 0, allowedOrigins: [app.origin] },
   });
   const built = `127.0.0.1:${process.env.E2E_FIRESTORE_WEB_PORT}`;
+  const route = async (target: Page | BrowserContext) => {
+    await target.route(`http://${built}/**`, (routed) =>
+      routed.continue({ url: routed.request().url().replace(built, server.webHost!) }),
+    );
+  };
+  let browser: Browser | undefined;
   return {
     app,
     server,
-    route: async (target) => {
-      await target.route(`http://${built}/**`, (route) =>
-        route.continue({ url: route.request().url().replace(built, server.webHost!) }),
-      );
+    route,
+    openPage: async () => {
+      browser = await launchBrowser();
+      const { context } = await phoneContext(browser);
+      const page = await context.newPage();
+      await route(page);
+      await page.goto(app.origin);
+      return { context, page };
     },
     close: async () => {
+      await browser?.close();
       await Promise.allSettled([server.close(), app.close()]);
     },
   };

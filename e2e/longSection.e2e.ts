@@ -1,11 +1,11 @@
 // A season-long section in the web build: it opens, scrolls to its oldest tip, and shows a change
 // to that tip live. Rows far from the viewport need not be in the page; older tips come in as the
 // list nears its end.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { OddModel } from '../src/models/oddModel';
 import { formatTotal, groupOdds } from '../src/models/oddsGroup';
-import { launchBrowser, phoneContext, scrollToCard } from './browser';
+import { scrollToCard } from './browser';
 import { startOwnBackend, type OwnBackend } from './demoBackend';
 import { cardOf, seedTips, tip, tipPath } from '../tools/testing/tips';
 
@@ -17,21 +17,15 @@ const LAST = TIPS - 1;
 const CODE = 'stfree';
 
 let backend: OwnBackend;
-let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
   backend = await startOwnBackend();
   await seedTips(backend.server, CODE, TIPS);
-  browser = await launchBrowser();
-  const { context } = await phoneContext(browser);
-  page = await context.newPage();
-  await backend.route(page);
-  await page.goto(backend.app.origin);
+  ({ page } = await backend.openPage());
 });
 
 afterAll(async () => {
-  await browser?.close();
   await backend?.close();
 });
 
