@@ -10,6 +10,7 @@ import { cardOf, seedTips, tip, tipPath } from '../tools/testing/tips';
 import {
   dashboard,
   forgetSections,
+  liveWrite,
   ms,
   openSection,
   probe,
@@ -17,10 +18,12 @@ import {
   times,
   within,
   type Bench,
+  type LiveTimes,
   type Section,
 } from './browser/harness';
 import type { ScrollRun } from './browser/probe';
 import { median, percentile } from './stats';
+import { runBench } from './runBench';
 
 const LARGE = 5000;
 const SMALL = 10;
@@ -146,11 +149,8 @@ function printScroll(big: ScrollRun, little: ScrollRun): void {
   );
 }
 
-interface LiveRound {
+interface LiveRound extends LiveTimes {
   kind: 'change' | 'add';
-  bare: number;
-  inserted: number;
-  painted: number;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -180,19 +180,14 @@ async function measureLive(bench: Bench, page: Page): Promise<void> {
       top.data = { ...top.data, homeScore: String(round + 1), awayScore: '0' };
       label = `${cardOf(top.i)}[aria-label*="score ${round + 1} - 0,"]`;
     }
-    const mark = `live-${round}`;
-    // Watch for the card before writing, so that nothing is missed.
-    const seen = page.evaluate(`probe.cardSeen(${JSON.stringify(label)})`);
-    await page.evaluate('new Promise((frame) => requestAnimationFrame(frame))');
-    await bench.server.setDocument(tipPath(large.code, top.i), { ...top.data, benchMark: mark });
-    const acknowledged = performance.timeOrigin + performance.now();
-    const card = (await seen) as { inserted: number; painted: number } | null;
-    const bare = await probe(page, 'bareSeenAt', mark);
-    if (!card || bare === null) throw new Error(`round ${round}: the ${kind} never showed`);
-    // The next write comes to a page that has done all this one gave it to do.
-    await probe(page, 'settle');
-    const [inserted, painted] = [card.inserted - acknowledged, card.painted - acknowledged];
-    return { kind, bare: bare - acknowledged, inserted, painted };
+    const timed = await liveWrite(bench, page, {
+      path: tipPath(large.code, top.i),
+      data: top.data,
+      mark: `live-${round}`,
+      card: label,
+      what: `round ${round}: the ${kind}`,
+    });
+    return { kind, ...timed };
   };
   const timed = LIVE_WARM_UP + LIVE_ROUNDS;
   let profiler: CDPSession | undefined;
@@ -347,7 +342,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -25,6 +25,7 @@ import { exportWeb } from '../tools/web/exportWeb';
 import { BLANK_APP, exportExpoWeb } from './bundle';
 import { firebaseOptions } from '../src/config';
 import { median } from './stats';
+import { runBench } from './runBench';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const SAVE = process.env.LIGHTHOUSE_SAVE;
@@ -362,10 +363,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

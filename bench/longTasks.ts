@@ -14,6 +14,7 @@ import { ensureChromium } from '../tools/testing/browserPackages';
 import { launchBrowser, PHONE } from '../tools/testing/browser';
 import { serveDemoBuild } from './demoBuild';
 import { median } from './stats';
+import { runBench } from './runBench';
 
 const OUT = resolve(__dirname, '../dist/bench-longtasks');
 const PAGES = (process.env.LONG_TASKS_PAGES ?? '/,/tips/stfree,/tips/cs').split(',');
@@ -65,10 +66,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

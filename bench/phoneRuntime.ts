@@ -7,22 +7,21 @@
 // - an offline start: from the feed's start to its first tips, with a list kept by an earlier run
 //   and with nothing kept (as before the phones kept lists).
 // Every round has a phone of its own, and they all run at once. Prints figures; `npm run bench`.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { startFirestoreDevServer, type DevServer } from '../tools/firestore-dev-server/src';
+import type { DevServer } from '../tools/firestore-dev-server/src';
 import {
-  bundlePhoneDataLayer,
   keptListWritten,
   startPhone,
+  startPhoneBackend,
   type Listed,
 } from '../tools/native/phoneProcess';
 import { startOutageProxy } from '../tools/testing/outageProxy';
-import { firebaseOptions } from '../src/config';
+import { sleep } from '../tools/testing/waiting';
 import { tipDocument } from '../src/testing/tipDocument';
 import { percentile } from './stats';
+import { runBench } from './runBench';
 
 const OUTAGES_S = Array.from({ length: 10 }, (_, i) => Math.round(5 + (i * 115) / 9));
 /** Past this a phone that has not come back counts as this. */
@@ -31,7 +30,6 @@ const OFFLINE_STARTS = 10;
 /** How long a start with nothing kept is watched for tips that cannot come. */
 const NOTHING_KEPT_WATCH_MS = 5_000;
 
-const sleep = (ms: number) => new Promise((wake) => setTimeout(wake, ms));
 const listOf = (length: number) => (l: Listed) => Array.isArray(l) && l.length === length;
 
 async function firstArrival(
@@ -115,18 +113,16 @@ function summary(values: readonly (number | null)[], limit: number): string {
 }
 
 async function main() {
-  const server = await startFirestoreDevServer({
-    projectId: firebaseOptions().projectId,
-    port: 0,
-    web: {},
-  });
-  const out = mkdtempSync(join(tmpdir(), 'kelvo-phone-bench-'));
+  const { server, folder, bundle, close } = await startPhoneBackend(
+    'android',
+    'kelvo-phone-bench-',
+  );
   try {
-    const { file } = await bundlePhoneDataLayer('android', out);
+    const { file } = bundle;
     const withSignal = OUTAGES_S.map((s, i) => outage(server, file, `signal${i}`, s, true));
     const without = OUTAGES_S.map((s, i) => outage(server, file, `retry${i}`, s, false));
     const kept = Array.from({ length: OFFLINE_STARTS }, (_, i) =>
-      offlineStart(server, file, `kept${i}`, join(out, `storage${i}`)),
+      offlineStart(server, file, `kept${i}`, join(folder, `storage${i}`)),
     );
     const nothing = Array.from({ length: OFFLINE_STARTS }, (_, i) =>
       offlineStart(server, file, `none${i}`, undefined),
@@ -144,15 +140,8 @@ async function main() {
     console.log(`  nothing kept: ${summary(bareStarts, NOTHING_KEPT_WATCH_MS)}`);
     console.log(`  a kept list:  ${summary(keptStarts, NOTHING_KEPT_WATCH_MS)}`);
   } finally {
-    await server.close();
-    rmSync(out, { recursive: true, force: true });
+    await close();
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -4,19 +4,14 @@
 // both. Prints figures; run with `npm run bench`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { profilePhoneContext } from '../tools/testing/browser';
 import { ensureChromium } from '../tools/testing/browserPackages';
-import { freePort } from '../tools/testing/freePort';
 import { SPLASH_DURATION_MS } from '../src/start/splashDuration';
-import { firebaseOptions } from '../src/config';
-import { serveStatic } from '../tools/demo/serveStatic';
-import { startFirestoreDevServer } from '../tools/firestore-dev-server/src';
-import { demoLogoFiles } from '../tools/firestore-dev-server/demo/logoFiles';
-import { demoSeed } from '../tools/firestore-dev-server/demo/seed';
-import { exportWeb } from '../tools/web/exportWeb';
+import { serveDemoBuild } from './demoBuild';
 import { median } from './stats';
+import { runBench } from './runBench';
 
 const ROUNDS = 5;
 
@@ -38,17 +33,7 @@ const OUT = 'dist/bench-repeat';
 
 async function main(): Promise<void> {
   ensureChromium();
-  const port = await freePort();
-  await exportWeb(OUT, { firestoreHost: `127.0.0.1:${port}` });
-  const app = await serveStatic(resolve(__dirname, '..', OUT));
-  const server = await startFirestoreDevServer({
-    projectId: firebaseOptions().projectId,
-    port: 0,
-    web: { port, allowedOrigins: [app.origin], files: demoLogoFiles() },
-  });
-  for (const { path, data } of demoSeed(`http://${server.webHost}`)) {
-    await server.setDocument(path, data);
-  }
+  const app = await serveDemoBuild(OUT, { reuse: false });
   console.log(
     'Web repeat visit against first visit: navigation to the first tip card of a section,',
   );
@@ -93,14 +78,8 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    await Promise.allSettled([server.close(), app.close()]);
+    await app.close();
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

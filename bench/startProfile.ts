@@ -19,6 +19,7 @@ import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { ensureChromium } from '../tools/testing/browserPackages';
 import { launchBrowser, PHONE } from '../tools/testing/browser';
 import { serveDemoBuild } from './demoBuild';
+import { runBench } from './runBench';
 
 const OUT = resolve(__dirname, '../dist/bench-profile');
 const PAGES = (process.env.PROFILE_PAGES ?? '/,/tips/stfree,/tips/cs').split(',');
@@ -231,10 +232,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -8,6 +8,7 @@ import { cardOf, seedTips, tip, tipPath } from '../tools/testing/tips';
 import {
   dashboard,
   forgetSections,
+  liveWrite,
   ms,
   openSection,
   probe,
@@ -17,6 +18,7 @@ import {
   type Section,
 } from './browser/harness';
 import { median } from './stats';
+import { runBench } from './runBench';
 
 const OPEN_ROUNDS = 3;
 /** After the first card, what else the open reads has this long to arrive. */
@@ -97,20 +99,14 @@ async function liveRounds(
 ): Promise<{ card: number; bare: number }[]> {
   const results: { card: number; bare: number }[] = [];
   for (let round = from; round < from + LIVE_WARM_UP + LIVE_ROUNDS; round += 1) {
-    const mark = `window-${round}`;
-    const seen = page.evaluate(
-      `probe.cardSeen(${JSON.stringify(`${cardOf(0)}[aria-label*="score ${round + 1} - 0,"]`)})`,
-    );
-    await page.evaluate('new Promise((frame) => requestAnimationFrame(frame))');
-    const data = { ...tip(0), homeScore: String(round + 1), awayScore: '0', benchMark: mark };
-    await bench.server.setDocument(tipPath(code, 0), data);
-    const acknowledged = performance.timeOrigin + performance.now();
-    const card = (await seen) as { inserted: number } | null;
-    const bare = await probe(page, 'bareSeenAt', mark);
-    if (!card || bare === null) throw new Error(`live round ${round}: the change never showed`);
-    await probe(page, 'settle');
-    if (round >= from + LIVE_WARM_UP)
-      results.push({ card: card.inserted - acknowledged, bare: bare - acknowledged });
+    const timed = await liveWrite(bench, page, {
+      path: tipPath(code, 0),
+      data: { ...tip(0), homeScore: String(round + 1), awayScore: '0' },
+      mark: `window-${round}`,
+      card: `${cardOf(0)}[aria-label*="score ${round + 1} - 0,"]`,
+      what: `live round ${round}: the change`,
+    });
+    if (round >= from + LIVE_WARM_UP) results.push({ card: timed.inserted, bare: timed.bare });
   }
   return results;
 }
@@ -187,7 +183,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

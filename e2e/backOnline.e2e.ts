@@ -1,14 +1,9 @@
 // The browser's own `online` signal: after a long time offline, when the client's retry back-off
 // has grown to many seconds, the page going back online brings a section's changes at once. The
 // SDK's browser build listens to it; the phones send the same moment themselves.
-import { resolve } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import { firebaseOptions } from '../src/config';
-import { startFirestoreDevServer, type DevServer } from '../tools/firestore-dev-server/src';
-import { serveStatic, type StaticServer } from '../tools/demo/serveStatic';
-import { launchBrowser, phoneContext } from './browser';
+import { startOwnBackend, type OwnBackend } from './demoBackend';
 import { cardOf, seedTips, tip, tipPath } from '../tools/testing/tips';
 
 /** Long enough for the client's back-off to pass ten seconds. */
@@ -20,33 +15,18 @@ jest.setTimeout(OFFLINE_MS + 60_000);
 
 const CODE = 'stfree';
 
-let app: StaticServer;
-let server: DevServer;
-let browser: Browser;
+let backend: OwnBackend;
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  app = await serveStatic(resolve(__dirname, '../dist/e2e'));
-  server = await startFirestoreDevServer({
-    projectId: firebaseOptions().projectId,
-    web: { port: 0, allowedOrigins: [app.origin] },
-  });
-  await seedTips(server, CODE, 3);
-  browser = await launchBrowser();
-  ({ context } = await phoneContext(browser));
-  page = await context.newPage();
-  // The build talks to the port global setup chose: this page's requests go to this file's server.
-  const built = `127.0.0.1:${process.env.E2E_FIRESTORE_WEB_PORT}`;
-  await page.route(`http://${built}/**`, (route) =>
-    route.continue({ url: route.request().url().replace(built, server.webHost!) }),
-  );
-  await page.goto(app.origin);
+  backend = await startOwnBackend();
+  await seedTips(backend.server, CODE, 3);
+  ({ context, page } = await backend.openPage());
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await Promise.allSettled([server?.close(), app?.close()]);
+  await backend?.close();
 });
 
 test('back online after a long time offline, a section shows what changed at once', async () => {
@@ -55,7 +35,7 @@ test('back online after a long time offline, a section shows what changed at onc
 
   await context.setOffline(true);
   await page.waitForTimeout(OFFLINE_MS);
-  await server.setDocument(tipPath(CODE, 0), {
+  await backend.server.setDocument(tipPath(CODE, 0), {
     ...tip(0),
     homeScore: '3',
     awayScore: '1',

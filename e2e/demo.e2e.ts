@@ -9,6 +9,7 @@ import { demoBuildDir, startDemo, type Demo, type DemoPorts } from '../tools/dem
 import { exportWeb } from '../tools/web/exportWeb';
 import { launchBrowser, phoneContext } from './browser';
 import { freePort } from '../tools/testing/freePort';
+import { sleep } from '../tools/testing/waiting';
 
 jest.setTimeout(240_000);
 
@@ -58,7 +59,7 @@ test('an export into the served folder never leaves the page without its build',
         await script.arrayBuffer();
         if (script.status !== 200) failures.push(`bundle ${script.status}`);
       }
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await sleep(20);
     }
   })();
   try {

@@ -14,6 +14,7 @@ import { Builder, By, Key, type WebDriver } from 'selenium-webdriver';
 import { PHONE, profilePhoneContext } from './browser';
 import { findMiniBrowser, which, type Engine } from '../tools/testing/browserPackages';
 import { freePort } from '../tools/testing/freePort';
+import { sleep } from '../tools/testing/waiting';
 
 export type { Engine };
 
@@ -208,7 +209,7 @@ async function historyStep(page: PuppeteerPage, go: () => Promise<unknown>): Pro
   const toBlank = (async () => {
     const href = () => page.evaluate(() => location.href).catch(() => '');
     while (!settled && !(await href()).startsWith('about:')) {
-      await new Promise((wait) => setTimeout(wait, 100));
+      await sleep(100);
     }
   })();
   try {
@@ -231,7 +232,7 @@ async function startProgram(
   for (let tries = 0; tries < 100; tries += 1) {
     if (ended) throw new Error(`${command} ended at start`);
     if (await ready().catch(() => false)) return child;
-    await new Promise((wait) => setTimeout(wait, 100));
+    await sleep(100);
   }
   child.kill();
   throw new Error(`${command} did not start`);
@@ -338,7 +339,7 @@ function webKitSession(driver: WebDriver, stop: () => Promise<void>): Session {
             return await once();
           } catch (error) {
             if (attempt === 3 || !isSettlingRefusal(error)) throw error;
-            await new Promise((wait) => setTimeout(wait, 200));
+            await sleep(200);
           }
         }
       }),

@@ -4,8 +4,9 @@ import { resolve } from 'node:path';
 
 import { links } from '../src/config';
 import { chosenEngines } from '../tools/testing/browserPackages';
-import { startDemoBackend, type DemoBackend } from './demoBackend';
-import { launch, type Session, type Tab } from './engines';
+import type { DemoBackend } from './demoBackend';
+import { withDemoSession } from './demoSession';
+import type { Tab } from './engines';
 import {
   button,
   click,
@@ -37,21 +38,13 @@ function newestTotal(seed: DemoBackend['seed'], code: string): string {
 
 describe.each(chosenEngines())('%s', (engine) => {
   const shots = resolve(__dirname, 'screenshots', engine);
-  let backend: DemoBackend;
-  let session: Session;
+  const demo = withDemoSession(engine);
   let tab: Tab;
 
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
-    backend = await startDemoBackend();
-    session = await launch(engine);
-    tab = await session.newTab();
-    await tab.goto(backend.app.origin);
-  });
-
-  afterAll(async () => {
-    await session?.close();
-    await backend?.close();
+    tab = await demo.session.newTab();
+    await tab.goto(demo.backend.app.origin);
   });
 
   // Logos fade in when they arrive; a shot waits for the fade so that runs compare pixel for pixel.
@@ -81,7 +74,7 @@ describe.each(chosenEngines())('%s', (engine) => {
     await tab.screenshot(resolve(shots, `${name}.png`));
   };
   const back = () => click(tab, button('Back'));
-  const seedTip = () => backend.seed.find((d) => d.path.startsWith('stfree/'))!.data;
+  const seedTip = () => demo.backend.seed.find((d) => d.path.startsWith('stfree/'))!.data;
 
   test('the splash gives way to the dashboard', async () => {
     await waitFor(tab, SPLASH);
@@ -113,15 +106,16 @@ describe.each(chosenEngines())('%s', (engine) => {
 
   test('a free section shows its message, groups and totals', async () => {
     await click(tab, button(/^Daily Free Tips FREE/));
-    const message = backend.seed.find((d) => d.path === 'messages/stfree')!.data.text as string;
+    const message = demo.backend.seed.find((d) => d.path === 'messages/stfree')!.data
+      .text as string;
     await waitForText(tab, message);
     await waitFor(tab, button('Join Telegram'));
-    await waitFor(tab, heading(newestTotal(backend.seed, 'stfree')));
+    await waitFor(tab, heading(newestTotal(demo.backend.seed, 'stfree')));
     await shot('4-free-section');
   });
 
   test('a tip written while the section is open appears without a reload', async () => {
-    await backend.server.setDocument('stfree/live-tip', {
+    await demo.backend.server.setDocument('stfree/live-tip', {
       ...seedTip(),
       id: 'live-tip',
       homeTeam: 'Brentford',
@@ -135,12 +129,16 @@ describe.each(chosenEngines())('%s', (engine) => {
 
   test('a malformed tip shows the error card, and mending it brings the list back', async () => {
     const alert: Query = { role: 'alert' };
-    await backend.server.setDocument('stfree/live-tip', { ...seedTip(), id: 'live-tip', odds: 2 });
+    await demo.backend.server.setDocument('stfree/live-tip', {
+      ...seedTip(),
+      id: 'live-tip',
+      odds: 2,
+    });
     await waitFor(tab, alert);
     expect((await names(tab, alert))[0]).toContain('"odds"');
     await shot('5-error-card');
 
-    await backend.server.setDocument('stfree/live-tip', {
+    await demo.backend.server.setDocument('stfree/live-tip', {
       ...seedTip(),
       id: 'live-tip',
       homeTeam: 'Brentford',
@@ -155,7 +153,7 @@ describe.each(chosenEngines())('%s', (engine) => {
     ['a pack', /^Starter Pack VIP/, 'st', '7-pack-section'],
   ])('%s opens the VIP screen with its groups', async (_, row, code, name) => {
     await click(tab, button(row));
-    await waitFor(tab, heading(newestTotal(backend.seed, code)));
+    await waitFor(tab, heading(newestTotal(demo.backend.seed, code)));
     await expect(names(tab, button('Join Telegram'))).resolves.toEqual([]);
     await shot(name);
     await back();
@@ -191,15 +189,18 @@ describe.each(chosenEngines())('%s', (engine) => {
       ['View More Mods', links.webPage],
       ['Join Telegram', links.telegramInvite],
     ]) {
-      const before = (await session.tabUrls()).length;
+      const before = (await demo.session.tabUrls()).length;
       await click(tab, { role: 'link', name: title });
-      await until(async () => (await session.tabUrls()).length > before, `a new tab for ${title}`);
+      await until(
+        async () => (await demo.session.tabUrls()).length > before,
+        `a new tab for ${title}`,
+      );
       const opened = await tab.evaluate(
         () => (window as unknown as { opened: string[] }).opened,
         null,
       );
       expect(opened.at(-1)).toBe(address);
-      await session.closeOthers(tab);
+      await demo.session.closeOthers(tab);
     }
     await waitFor(tab, { role: 'link', name: 'Join Telegram' });
   });

@@ -2,8 +2,8 @@
 // tabs, scroll keys on a screen opened at its title, rings only for the keyboard and along the
 // corners, focus back on the tile after a section opened by address, and tips' spoken results.
 import { chosenEngines } from '../tools/testing/browserPackages';
-import { startDemoBackend, type DemoBackend } from './demoBackend';
-import { launch, type Session, type Tab } from './engines';
+import { withDemoSession } from './demoSession';
+import type { Tab } from './engines';
 import { button, click, DASHBOARD, heading, names, until, waitFor } from './screen';
 
 jest.setTimeout(90_000);
@@ -36,31 +36,8 @@ const scrollTop = (tab: Tab) =>
   );
 
 describe.each(chosenEngines())('%s', (engine) => {
-  let backend: DemoBackend;
-  let session: Session;
-
-  beforeAll(async () => {
-    backend = await startDemoBackend();
-    session = await launch(engine);
-  });
-
-  afterAll(async () => {
-    await session?.close();
-    await backend?.close();
-  });
-
-  const opened: Tab[] = [];
-  afterEach(async () => {
-    for (const tab of opened.splice(0)) await tab.close().catch(() => undefined);
-  });
-
-  async function openTab(address: string): Promise<Tab> {
-    const tab = await session.newTab();
-    opened.push(tab);
-    await tab.goto('about:blank');
-    await tab.goto(backend.app.origin + address);
-    return tab;
-  }
+  const demo = withDemoSession(engine);
+  const { openTab } = demo;
 
   /** Waits until what has the focus passes `check`; a failure names what had it. */
   async function focusedIs(
@@ -156,7 +133,7 @@ describe.each(chosenEngines())('%s', (engine) => {
     await focusedIs(tab, 'the title focused, with no ring', (f) => {
       return f.role === 'heading' && f.ring === 'none' && !f.keyboard;
     });
-    await tab.goto(backend.app.origin + '/');
+    await tab.goto(demo.backend.app.origin + '/');
     await waitFor(tab, FIRST_ROW);
     // The first row of a rounded card: its ring is drawn inside it, rounded as the card is.
     await tabTo(tab, 'the first row', (f) => f.id === 'section-stfree');

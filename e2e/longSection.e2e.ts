@@ -1,16 +1,12 @@
 // A season-long section in the web build: it opens, scrolls to its oldest tip, and shows a change
 // to that tip live. Rows far from the viewport need not be in the page; older tips come in as the
 // list nears its end.
-import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { firebaseOptions } from '../src/config';
-import { startFirestoreDevServer, type DevServer } from '../tools/firestore-dev-server/src';
-import { serveStatic, type StaticServer } from '../tools/demo/serveStatic';
 import { OddModel } from '../src/models/oddModel';
 import { formatTotal, groupOdds } from '../src/models/oddsGroup';
-import { launchBrowser, phoneContext, scrollToCard } from './browser';
+import { scrollToCard } from './browser';
+import { startOwnBackend, type OwnBackend } from './demoBackend';
 import { cardOf, seedTips, tip, tipPath } from '../tools/testing/tips';
 
 // Scrolling through 5,000 tips half a screen at a time takes most of a minute on a quiet machine.
@@ -20,33 +16,17 @@ const TIPS = 5000;
 const LAST = TIPS - 1;
 const CODE = 'stfree';
 
-let app: StaticServer;
-let server: DevServer;
-let browser: Browser;
+let backend: OwnBackend;
 let page: Page;
 
 beforeAll(async () => {
-  app = await serveStatic(resolve(__dirname, '../dist/e2e'));
-  // The build talks to the port that global setup chose, which the journey's server holds while
-  // both files run: this page's requests to it are sent to a server of this file's own.
-  server = await startFirestoreDevServer({
-    projectId: firebaseOptions().projectId,
-    web: { port: 0, allowedOrigins: [app.origin] },
-  });
-  await seedTips(server, CODE, TIPS);
-  browser = await launchBrowser();
-  const { context } = await phoneContext(browser);
-  page = await context.newPage();
-  const built = `127.0.0.1:${process.env.E2E_FIRESTORE_WEB_PORT}`;
-  await page.route(`http://${built}/**`, (route) =>
-    route.continue({ url: route.request().url().replace(built, server.webHost!) }),
-  );
-  await page.goto(app.origin);
+  backend = await startOwnBackend();
+  await seedTips(backend.server, CODE, TIPS);
+  ({ page } = await backend.openPage());
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await Promise.allSettled([server?.close(), app?.close()]);
+  await backend?.close();
 });
 
 const card = (i: number) => page.locator(cardOf(i));
@@ -121,7 +101,7 @@ test('a change to the oldest tip shows on its card without a reload', async () =
   await page.evaluate(() => Object.assign(window, { sameDocument: true }));
   await expect(card(LAST).getAttribute('aria-label')).resolves.toContain('pick Home Win, ');
 
-  await server.setDocument(tipPath(CODE, LAST), {
+  await backend.server.setDocument(tipPath(CODE, LAST), {
     ...tip(LAST),
     pick: 'Away Win',
     homeScore: '0',

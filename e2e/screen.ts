@@ -1,6 +1,7 @@
 // What a browser test looks for on the page, the same in every engine: elements by their role
 // and accessible name, as a user or a screen reader finds them, found by script in the page.
 import type { Tab } from './engines';
+import { sleep } from '../tools/testing/waiting';
 
 export interface Query {
   role: 'button' | 'heading' | 'link' | 'tab' | 'alert' | 'group';
@@ -94,7 +95,7 @@ export async function until(
   const end = Date.now() + timeout;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`never saw ${what} within ${timeout} ms`);
-    await new Promise((wait) => setTimeout(wait, 100));
+    await sleep(100);
   }
 }
 

@@ -5,8 +5,8 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { chosenEngines } from '../tools/testing/browserPackages';
-import { startDemoBackend, type DemoBackend } from './demoBackend';
-import { launch, type Session, type Tab } from './engines';
+import { withDemoSession } from './demoSession';
+import type { Tab } from './engines';
 import { button, DASHBOARD, heading, waitFor } from './screen';
 import { allSections } from '../src/models/sectionCatalogue';
 
@@ -85,35 +85,17 @@ const painted = (tab: Tab) =>
     null,
   );
 
-async function openAt(session: Session, url: string): Promise<Tab> {
-  const tab = await session.newTab();
-  await tab.goto('about:blank');
-  await tab.goto(url);
-  return tab;
-}
-
 // Describes named after the engine alone, as the run's summary counts by engine.
 describe.each(chosenEngines())('%s', (engine) => {
   const shots = resolve(__dirname, 'screenshots', engine);
-  let backend: DemoBackend;
-  let session: Session;
-
-  beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    backend = await startDemoBackend();
-    session = await launch(engine);
-  });
-
-  afterAll(async () => {
-    await session?.close();
-    await backend?.close();
-  });
+  const demo = withDemoSession(engine);
+  beforeAll(() => mkdirSync(shots, { recursive: true }));
 
   test('every premium and pack title shows whole at 320, 360 and 412 px, at rest and collapsed', async () => {
     const faults: string[] = [];
     const unreached = new Set<string>();
     for (const section of allSections.filter((entry) => entry.category !== 'free')) {
-      const tab = await openAt(session, `${backend.app.origin}/tips/${section.type}`);
+      const tab = await demo.openTab(`/tips/${section.type}`);
       await waitFor(tab, TIPS);
       for (const width of WIDTHS) {
         await tab.resize(width, HEIGHT);
@@ -152,19 +134,8 @@ const describeSized = SIZED_ENGINES.length
 
 describeSized('%s', (engine) => {
   const shots = resolve(__dirname, 'screenshots', engine);
-  let backend: DemoBackend;
-  let session: Session;
-
-  beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    backend = await startDemoBackend();
-    session = await launch(engine, { fontSize: 32 });
-  });
-
-  afterAll(async () => {
-    await session?.close();
-    await backend?.close();
-  });
+  const demo = withDemoSession(engine, { fontSize: 32 });
+  beforeAll(() => mkdirSync(shots, { recursive: true }));
 
   const fontSizeOf = (tab: Tab, selector: string) =>
     tab.evaluate(
@@ -173,7 +144,7 @@ describeSized('%s', (engine) => {
     );
 
   test('with a default font size of 32 px, text follows it: rows, badges and titles at twice their usual size', async () => {
-    const tab = await openAt(session, `${backend.app.origin}/tips/cs`);
+    const tab = await demo.openTab('/tips/cs');
     await waitFor(tab, TIPS);
     const sizes = {
       team: await fontSizeOf(tab, '[data-testid="team-name"]'),
@@ -187,11 +158,11 @@ describeSized('%s', (engine) => {
 
   test('with a default font size of 32 px, at 320, 360 and 412 px the dashboard and a section reflow: no word broken, no text over another, titles whole', async () => {
     const faults: string[] = [];
-    const dashboard = await openAt(session, backend.app.origin);
+    const dashboard = await demo.openTab('/');
     await waitFor(dashboard, DASHBOARD);
-    const section = await openAt(session, `${backend.app.origin}/tips/${LONGEST.type}`);
+    const section = await demo.openTab(`/tips/${LONGEST.type}`);
     await waitFor(section, TIPS);
-    const free = await openAt(session, `${backend.app.origin}/tips/stfree`);
+    const free = await demo.openTab('/tips/stfree');
     await waitFor(free, TIPS);
     await waitFor(free, button('Join Telegram'));
     for (const width of WIDTHS) {

@@ -2,8 +2,8 @@
 // reloads, typed addresses, unknown addresses, a wide window, a first visit with the database away,
 // and a section's last tips on a reload with every server stopped.
 import { chosenEngines } from '../tools/testing/browserPackages';
-import { startDemoBackend, type DemoBackend } from './demoBackend';
-import { launch, type Session, type Tab } from './engines';
+import { withDemoSession } from './demoSession';
+import type { Tab } from './engines';
 import {
   button,
   click,
@@ -31,38 +31,8 @@ const atPath = (tab: Tab, expected: string) =>
   until(async () => (await path(tab)) === expected, `the address ${expected}`);
 
 describe.each(chosenEngines())('%s', (engine) => {
-  let backend: DemoBackend;
-  let session: Session;
-
-  beforeAll(async () => {
-    backend = await startDemoBackend();
-    session = await launch(engine);
-  });
-
-  afterAll(async () => {
-    await session?.close();
-    await backend?.close();
-  });
-
-  // A test's tabs go with it, failed or not: a page left open would share its storage with the next.
-  const opened: Tab[] = [];
-  afterEach(async () => {
-    for (const tab of opened.splice(0)) await tab.close().catch(() => undefined);
-  });
-
-  async function newTab(): Promise<Tab> {
-    const tab = await session.newTab();
-    opened.push(tab);
-    return tab;
-  }
-
-  /** A new tab with nothing before it in its history, at `address` of the app. */
-  async function openTab(address: string): Promise<Tab> {
-    const tab = await newTab();
-    await tab.goto('about:blank');
-    await tab.goto(backend.app.origin + address);
-    return tab;
-  }
+  const demo = withDemoSession(engine);
+  const { newTab, openTab } = demo;
 
   test('each screen has its address; back and forward move through the same history as the app', async () => {
     const tab = await openTab('/');
@@ -111,7 +81,7 @@ describe.each(chosenEngines())('%s', (engine) => {
 
     // Typed into the address bar: a new page in the same tab, while the one before it stays in
     // the back/forward cache.
-    await tab.goto(`${backend.app.origin}/tips/stov`);
+    await tab.goto(`${demo.backend.app.origin}/tips/stov`);
     await title(tab, 'Over-Under Tips');
     await waitFor(tab, TIPS);
 
@@ -125,8 +95,8 @@ describe.each(chosenEngines())('%s', (engine) => {
     expect(await path(tab)).toBe('/tips/stfree');
     await title(tab, 'Daily Free Tips');
     await waitFor(tab, TIPS);
-    await backend.server.setDocument('stfree/typed-path', {
-      ...backend.tipOf('stfree'),
+    await demo.backend.server.setDocument('stfree/typed-path', {
+      ...demo.backend.tipOf('stfree'),
       id: 'typed-path',
       homeTeam: 'Typed Path Town',
       uploadTime: '2999-01-01 00:00',
@@ -146,7 +116,7 @@ describe.each(chosenEngines())('%s', (engine) => {
   test('in a 1440 px window the screens keep a centred column at most 640 wide', async () => {
     const tab = await newTab();
     await tab.resize(1440, 900);
-    await tab.goto(`${backend.app.origin}/tips/stov`);
+    await tab.goto(`${demo.backend.app.origin}/tips/stov`);
     await title(tab, 'Over-Under Tips');
     await waitFor(tab, TIPS);
     // Centred in the list's own width, which a scrollbar that takes room (Firefox) narrows.
@@ -171,35 +141,36 @@ describe.each(chosenEngines())('%s', (engine) => {
   });
 
   test('a first visit with the database away says so in place of the tips, then shows them when it is back', async () => {
-    await backend.serverAway();
+    await demo.backend.serverAway();
+    let tab: Tab;
     try {
-      const tab = await openTab('/tips/hthist');
+      tab = await openTab('/tips/hthist');
       await title(tab, 'Halftime-Fulltime VIP History');
       // Once the client has waited its bound for the database.
       await waitForText(tab, NO_CONNECTION);
       expect(await names(tab, TIPS)).toEqual([]);
     } finally {
-      await backend.serverBack();
+      await demo.backend.serverBack();
     }
-    const [tab] = opened;
     await waitFor(tab, TIPS, 60_000);
     expect(await tab.evaluate(() => document.body.innerText, null)).not.toContain(NO_CONNECTION);
   });
 
   test('with every server stopped, a reload shows the last tips of a section seen before', async () => {
     // Older tips than the first window holds: what is kept, and shown again, is that window.
-    const base = backend.tipOf('st2p');
+    const base = demo.backend.tipOf('st2p');
     for (let n = 0; n < OLDER_TIPS; n += 1) {
       const uploadTime = `2020-01-0${1 + Math.floor(n / 10)} 09:00`;
-      await backend.server.setDocument(`st2p/older-${n}`, {
+      await demo.backend.server.setDocument(`st2p/older-${n}`, {
         ...base,
         id: `older-${n}`,
         uploadTime,
       });
     }
-    const sectionSize = backend.seed.filter((d) => d.path.startsWith('st2p/')).length + OLDER_TIPS;
+    const sectionSize =
+      demo.backend.seed.filter((d) => d.path.startsWith('st2p/')).length + OLDER_TIPS;
     const tab = await newTab();
-    await tab.goto(`${backend.app.origin}/tips/st2p`);
+    await tab.goto(`${demo.backend.app.origin}/tips/st2p`);
     await waitFor(tab, TIPS);
     const [newest] = await names(tab, TIPS);
     // The worker has the shell once it controls the page.
@@ -248,7 +219,7 @@ describe.each(chosenEngines())('%s', (engine) => {
     expect(older.length).toBeGreaterThanOrEqual(10);
     expect(older.length % 10).toBe(0);
 
-    await backend.close();
+    await demo.backend.close();
     await tab.reload();
     await title(tab, 'Single Courage Tips');
     await waitFor(tab, heading(newest));

@@ -11,6 +11,7 @@ import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { serveStatic, type StaticServer } from '../tools/demo/serveStatic';
 import { generateAppWorker } from '../tools/web/exportWeb';
 import { profilePhoneContext, watchPolicyRefusals } from './browser';
+import { sleep } from '../tools/testing/waiting';
 
 jest.setTimeout(60_000);
 
@@ -29,7 +30,7 @@ const dashboard = (on = page) => on.getByRole('tab', { name: 'Daily Free Tips' }
 async function eventually<T>(read: () => Promise<T>, expected: T): Promise<void> {
   let last = await read();
   for (let tries = 0; !isDeepStrictEqual(last, expected) && tries < 100; tries += 1) {
-    await new Promise((wait) => setTimeout(wait, 100));
+    await sleep(100);
     last = await read();
   }
   expect(last).toEqual(expected);

@@ -141,6 +141,40 @@ export async function openSection(
   return { inserted: at.inserted - tapped, painted: at.painted - tapped };
 }
 
+/** From the acknowledged write: the card in the DOM, the frame that drew it and the bare listener. */
+export interface LiveTimes {
+  inserted: number;
+  painted: number;
+  bare: number;
+}
+
+/**
+ * Writes `data`, marked `mark` for the page's bare listener, and times from the acknowledged
+ * write the card that `card` selects and the listener's snapshot; `what` names the write in a
+ * failure. Resolves once the page has done all the write gave it to do, so that the next write
+ * meets a settled page.
+ */
+export async function liveWrite(
+  bench: Bench,
+  page: Page,
+  write: { path: string; data: Record<string, unknown>; mark: string; card: string; what: string },
+): Promise<LiveTimes> {
+  // Watch for the card before writing, so that nothing is missed.
+  const seen = page.evaluate(`probe.cardSeen(${JSON.stringify(write.card)})`);
+  await page.evaluate('new Promise((frame) => requestAnimationFrame(frame))');
+  await bench.server.setDocument(write.path, { ...write.data, benchMark: write.mark });
+  const acknowledged = performance.timeOrigin + performance.now();
+  const card = (await seen) as { inserted: number; painted: number } | null;
+  const bare = await probe(page, 'bareSeenAt', write.mark);
+  if (!card || bare === null) throw new Error(`${write.what} never showed`);
+  await probe(page, 'settle');
+  return {
+    inserted: card.inserted - acknowledged,
+    painted: card.painted - acknowledged,
+    bare: bare - acknowledged,
+  };
+}
+
 /** The promise's value, or null once `limit` ms have passed first (its later failure ignored). */
 export function within<T>(promise: Promise<T>, limit: number): Promise<T | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -1,3 +1,4 @@
+import { collectionNames, sleep } from '../../tools/testing/waiting';
 import type { OddMap } from '../models/oddModel';
 import { withDevServer } from '../testing/devServer';
 import { makeTip } from '../testing/fakeRepository';
@@ -19,8 +20,7 @@ function heldStore(kept: OddMap[] | null) {
   return { store, answer, writes };
 }
 
-let sequence = 0;
-const freshCode = () => `kept${(sequence += 1)}`;
+const freshCode = collectionNames('kept');
 const tipMap = (id: string, uploadTime = 'T') => makeTip({ id, uploadTime }).toMap();
 
 /** Every event of the section's feed, as ids or the error's text. */
@@ -56,7 +56,7 @@ test('a kept list that answers after the database is not shown', async () => {
   const feed = record(new OddsRepository(store), code);
   await feed.reach(1);
   answer();
-  await new Promise((done) => setTimeout(done, 100));
+  await sleep(100);
   expect(feed.events).toEqual([['a']]);
   feed.unsubscribe();
 });

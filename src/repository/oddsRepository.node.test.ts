@@ -1,3 +1,4 @@
+import { collectionNames } from '../../tools/testing/waiting';
 import { createContainer } from '../controller/container';
 import { allOddsProvider, type FeedState } from '../controller/feeds';
 import { OddModel } from '../models/oddModel';
@@ -8,12 +9,8 @@ import { OddsRepository } from './oddsRepository';
 
 const server = withDevServer();
 
-let sequence = 0;
 /** A collection of its own per test, so tests share one server without meeting. */
-function freshCode(): string {
-  sequence += 1;
-  return `section${sequence}`;
-}
+const freshCode = collectionNames('section');
 
 const tip = (id: string, uploadTime: string, extra: Record<string, unknown> = {}) =>
   tipDocument({ id, uploadTime, ...extra });

@@ -3,20 +3,17 @@
 // over gRPC. Here the app's repository is bundled as the phones get it and run in a Node process
 // with an XMLHttpRequest from npm (xhr2; tools/native/phoneRuntime.cjs), against the dev server's
 // WebChannel front.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { startFirestoreDevServer, type DevServer } from '../../tools/firestore-dev-server/src';
 import { resolveForPhone, type PhonePlatform } from '../../tools/native/metroResolve';
 import {
-  bundlePhoneDataLayer,
   keptListWritten,
   startPhone,
+  startPhoneBackend,
   type Phone,
+  type PhoneBackend,
 } from '../../tools/native/phoneProcess';
 import { startOutageProxy } from '../../tools/testing/outageProxy';
-import { firebaseOptions } from '../config';
 import { tipDocument } from '../testing/tipDocument';
 
 jest.setTimeout(60_000);
@@ -27,24 +24,13 @@ const PLATFORM: PhonePlatform =
   (globalThis as { phonePlatform?: PhonePlatform }).phonePlatform ?? 'android';
 const RN_BUILD = 'node_modules/@firebase/firestore/dist/index.rn.js';
 
-let server: DevServer;
-let out: string;
-let bundleFile: string;
-let inputs: string[];
+let backend: PhoneBackend;
 let phone: Phone;
 
 beforeAll(async () => {
-  server = await startFirestoreDevServer({
-    projectId: firebaseOptions().projectId,
-    port: 0,
-    web: {},
-  });
-  out = mkdtempSync(join(tmpdir(), 'kelvo-phone-'));
-  const built = await bundlePhoneDataLayer(PLATFORM, out);
-  bundleFile = built.file;
-  inputs = built.inputs;
+  backend = await startPhoneBackend(PLATFORM);
   // As the phones' build embeds it: the app always talks to the HTTP front.
-  phone = await startPhone(bundleFile, { host: server.webHost! });
+  phone = await startPhone(backend.bundle.file, { host: backend.server.webHost! });
 });
 
 /** Phones and relays a test started, ended after the file even when the test failed. */
@@ -53,8 +39,7 @@ const ends: (() => unknown)[] = [];
 afterAll(async () => {
   phone?.stop();
   await Promise.all(ends.map((end) => end()));
-  await server?.close();
-  if (out) rmSync(out, { recursive: true, force: true });
+  await backend?.close();
 });
 
 const watch = (code: string) => phone.watch(code);
@@ -77,7 +62,7 @@ test.each<PhonePlatform>(['android', 'ios'])(
 );
 
 test('the bundle carries that build and no other', () => {
-  const builds = inputs
+  const builds = backend.bundle.inputs
     .map(fromNodeModules)
     .filter((file) => file!.startsWith('node_modules/@firebase/firestore/dist/index'));
   expect(builds).toEqual([RN_BUILD]);
@@ -86,6 +71,7 @@ test('the bundle carries that build and no other', () => {
 const ids = (latest: unknown) => (Array.isArray(latest) ? latest.map((t) => t.id) : latest);
 
 test('a section lists live over WebChannel, changes redraw it, a malformed tip is its error', async () => {
+  const { server } = backend;
   const code = 'phone';
   const tip = (id: string, uploadTime: string, extra = {}) =>
     tipDocument({ id, uploadTime, ...extra });
@@ -109,18 +95,20 @@ test('a section lists live over WebChannel, changes redraw it, a malformed tip i
 });
 
 test("a free section's message is read over the same channel", async () => {
+  const { server } = backend;
   await server.setDocument('messages/phonefree', { text: 'Good luck tonight' });
   await expect(fetchMessage('phonefree')).resolves.toBe('Good luck tonight');
   await expect(fetchMessage('nosuchsection')).rejects.toThrow('No message for section');
 });
 
 test('started again with no server, the phone shows the last tips at once, then goes live', async () => {
+  const { server } = backend;
   const code = 'phonekept';
-  const storageDir = join(out, 'storage');
+  const storageDir = join(backend.folder, 'storage');
   const proxy = await startOutageProxy(server.webHost!);
   ends.push(proxy.close);
   const boot = async () => {
-    const started = await startPhone(bundleFile, { host: proxy.host, storageDir });
+    const started = await startPhone(backend.bundle.file, { host: proxy.host, storageDir });
     ends.push(started.stop);
     return started;
   };

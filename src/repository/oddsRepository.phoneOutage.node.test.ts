@@ -2,15 +2,15 @@
 // background: each ends with the phone's signal (the network back, the app in front), and the
 // list is live again at once, not when the client's own retry back-off (up to a minute) comes
 // round. Both run side by side, each phone with its own relay to the server.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { startFirestoreDevServer, type DevServer } from '../../tools/firestore-dev-server/src';
 import type { PhoneSignal } from '../../tools/native/phoneAdapters/appActivity';
-import { bundlePhoneDataLayer, startPhone, type Listed } from '../../tools/native/phoneProcess';
+import {
+  startPhone,
+  startPhoneBackend,
+  type Listed,
+  type PhoneBackend,
+} from '../../tools/native/phoneProcess';
 import { startOutageProxy } from '../../tools/testing/outageProxy';
-import { firebaseOptions } from '../config';
+import { sleep } from '../../tools/testing/waiting';
 import { tipDocument } from '../testing/tipDocument';
 
 /** Long enough for the client's back-off to reach its minute. */
@@ -20,26 +20,16 @@ const BACK_WITHIN_MS = 5_000;
 
 jest.setTimeout(AWAY_MS + 60_000);
 
-let server: DevServer;
-let out: string;
-let bundleFile: string;
+let backend: PhoneBackend;
 
 beforeAll(async () => {
-  server = await startFirestoreDevServer({
-    projectId: firebaseOptions().projectId,
-    port: 0,
-    web: {},
-  });
-  out = mkdtempSync(join(tmpdir(), 'kelvo-phone-'));
-  bundleFile = (await bundlePhoneDataLayer('android', out)).file;
+  backend = await startPhoneBackend('android');
 }, 60_000);
 
 afterAll(async () => {
-  await server?.close();
-  if (out) rmSync(out, { recursive: true, force: true });
+  await backend?.close();
 });
 
-const sleep = (ms: number) => new Promise((wake) => setTimeout(wake, ms));
 const ids = (latest: Listed) => (Array.isArray(latest) ? latest.map((tip) => tip.id) : latest);
 const tip = (id: string, day: number, extra = {}) =>
   tipDocument({ id, uploadTime: `2026-12-${day} 09:00`, ...extra });
@@ -56,10 +46,11 @@ test.concurrent.each<[string, PhoneSignal, PhoneSignal | null]>([
   ['the server away, then back with the network', 'network', null],
   ['the app in the background, then in front', 'front', 'background'],
 ])('%s: the newest list within moments', async (_, back, leave) => {
+  const { server } = backend;
   const code = `away${back}`;
   await server.setDocument(`${code}/a`, tip('t1', 18));
   const proxy = await startOutageProxy(server.webHost!);
-  const phone = await startPhone(bundleFile, { host: proxy.host });
+  const phone = await startPhone(backend.bundle.file, { host: proxy.host });
   try {
     const until = phone.watch(code);
     await until((l) => Array.isArray(l) && l.length === 1);

@@ -1,3 +1,4 @@
+import { collectionNames } from '../../tools/testing/waiting';
 import type { OddModel } from '../models/oddModel';
 import { withDevServer } from '../testing/devServer';
 import { recordStream } from '../testing/snapshotQueue';
@@ -8,11 +9,7 @@ import type { TipWindow } from './tipWindow';
 
 const server = withDevServer();
 
-let sequence = 0;
-function freshCode(): string {
-  sequence += 1;
-  return `window${sequence}`;
-}
+const freshCode = collectionNames('window');
 
 // Group g's upload time; groups are seeded newest first.
 const upload = (g: number) => `G${String(900 - g).padStart(3, '0')}`;

@@ -1,11 +1,15 @@
 // The parent's side of the phone runtime (phoneRuntime.cjs): the app's data layer bundled as the
 // phones get it, run in a process of its own, and driven over IPC by tests and benches.
 import { execFile, fork, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
+import { firebaseOptions } from '../../src/config';
 import { SnapshotQueue } from '../../src/testing/snapshotQueue';
+import { startFirestoreDevServer, type DevServer } from '../firestore-dev-server/src';
+import { until } from '../testing/waiting';
 import type { PhoneSignal } from './phoneAdapters/appActivity';
 import type { PhonePlatform } from './metroResolve';
 
@@ -45,13 +49,46 @@ export async function bundlePhoneDataLayer(
   return { file, inputs: JSON.parse(readFileSync(`${file}.inputs.json`, 'utf8')) };
 }
 
+export interface PhoneBackend {
+  /** The dev server, with the HTTP front the phones talk to. */
+  readonly server: DevServer;
+  /** A folder of its own, holding the bundle; phones may keep their storage in it too. */
+  readonly folder: string;
+  readonly bundle: { file: string; inputs: string[] };
+  /** Ends the server and removes the folder. */
+  close(): Promise<void>;
+}
+
+/** What phones run against: a dev server, and the data layer bundled for `platform`. */
+export async function startPhoneBackend(
+  platform: PhonePlatform,
+  folderPrefix = 'kelvo-phone-',
+): Promise<PhoneBackend> {
+  const server = await startFirestoreDevServer({
+    projectId: firebaseOptions().projectId,
+    port: 0,
+    web: {},
+  });
+  const folder = mkdtempSync(join(tmpdir(), folderPrefix));
+  const close = async () => {
+    await server.close();
+    rmSync(folder, { recursive: true, force: true });
+  };
+  try {
+    return { server, folder, bundle: await bundlePhoneDataLayer(platform, folder), close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
 /**
  * Resolves once a phone over `storageDir` has kept a list of the section (the file of its key,
  * phoneAdapters/keptStorage.ts; the store's name and key are those of lastLists.native.ts).
  */
 export async function keptListWritten(storageDir: string, code: string): Promise<void> {
   const file = join(storageDir, 'kelvo-last-lists', encodeURIComponent(`list:${code}`));
-  while (!existsSync(file)) await new Promise((wake) => setTimeout(wake, 20));
+  await until(() => existsSync(file));
 }
 
 export interface Phone {

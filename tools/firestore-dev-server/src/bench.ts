@@ -20,6 +20,7 @@ import {
 } from 'firebase/firestore';
 
 import { launchBrowser, phoneContext } from '../../testing/browser';
+import { sleep } from '../../testing/waiting';
 import { startFirestoreDevServer } from './index';
 import { bundleTestPage, pageSdk } from './webTestDriver';
 import { runWindowQueries } from './windowBench';
@@ -27,7 +28,6 @@ import { runWindowQueries } from './windowBench';
 const SECTIONS = 14;
 
 const ms = (since: number) => `${(performance.now() - since).toFixed(0)} ms`;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function runBenchmark(log: (line: string) => void = console.log): Promise<void> {
   setLogLevel('silent');
@@ -101,7 +101,7 @@ export async function runBenchmark(log: (line: string) => void = console.log): P
   await terminate(db);
   await deleteApp(app);
   const cpu = process.cpuUsage();
-  await new Promise((resolve) => setTimeout(resolve, 1000));
+  await sleep(1000);
   const used = process.cpuUsage(cpu);
   log(
     `after the client left: ${server.listenTargets('big')} targets open, ` +

@@ -12,6 +12,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 
+import { sleep } from '../../testing/waiting';
 import { startFirestoreDevServer } from './index';
 import { CommitRequestSchema } from './proto';
 
@@ -20,8 +21,6 @@ const STOP_MB = 1500;
 const PHASE_MS = 60_000;
 const DATABASE = 'projects/bench-memory/databases/(default)';
 const LISTEN = '/google.firestore.v1.Firestore/Listen/channel';
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The child: a server with a short keep-alive, so that the idle sweep comes within the bench. */
 async function serve(): Promise<void> {
