@@ -89,9 +89,9 @@ export function CollapsingTitleBar({
   const room = useTitleWidth();
   const [titleWidth, setTitleWidth] = useState(0);
   const titleRef = useRef<View>(null);
-  // The browser reports a new width a frame or two after the room changed (the window resized):
-  // a frame drawn in between enlarges the title by the old width, past the new room and under
-  // the back control. Measured here instead, before that frame is drawn.
+  // The browser reports a new width frames after the room changed (the window resized), and not
+  // at all while the tab is hidden: frames drawn in between enlarge the title by its old width,
+  // past the new room and under the back control. Measured here instead, before the next frame.
   useLayoutEffect(() => {
     const node = titleRef.current as unknown as HTMLElement | null;
     if (Platform.OS === 'web' && node) setTitleWidth(node.offsetWidth);
