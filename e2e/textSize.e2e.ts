@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { chosenEngines } from '../tools/testing/browserPackages';
+import { sleep } from '../tools/testing/waiting';
 import { withDemoSession } from './demoSession';
 import type { Tab } from './engines';
 import { button, DASHBOARD, heading, waitFor } from './screen';
@@ -14,14 +15,19 @@ jest.setTimeout(180_000);
 
 const WIDTHS = [320, 360, 412];
 const HEIGHT = 740;
+/** Long past the page's own measuring after a resize or a scroll (a frame or two). */
+const SETTLE_MS = 300;
 const TIPS = heading(/, Total: /);
 /** The longest name a title bar holds. */
 const LONGEST = allSections.reduce((a, b) => (b.name.length > a.name.length ? b : a));
 /** Chromium and Firefox: WebKitGTK's MiniBrowser has no default font size to set. */
 const SIZED_ENGINES = chosenEngines().filter((engine) => engine !== 'webkit');
 
-/** Runs in the page: the screen's title whole (no clipped line, no ellipsis) and inside the window. */
-function titleFits(): string | null {
+/**
+ * Runs in the page: the screen's title as drawn (its box, to the px) and what is wrong with it:
+ * cut (a clipped line, an ellipsis), out of the window, or over the back control.
+ */
+function titleLayout(): { box: string; fault: string | null } {
   // The screen on top: the dashboard's title stays in the page under a section's.
   const title = [...document.querySelectorAll<HTMLElement>('[aria-level="1"]')]
     .filter((element) => element.getBoundingClientRect().width > 0)
@@ -29,15 +35,27 @@ function titleFits(): string | null {
   const text = title?.matches('[dir="auto"]')
     ? title
     : title?.querySelector<HTMLElement>('[dir="auto"]');
-  if (!title || !text) return 'no title';
-  const box = title.getBoundingClientRect();
+  if (!title || !text) return { box: '', fault: 'no title' };
+  const rect = title.getBoundingClientRect();
+  const box = [rect.left, rect.top, rect.width, rect.height].map(Math.round).join(' ');
+  const name = `"${text.textContent}" (${box})`;
   if (text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1) {
-    return `"${text.textContent}" cut: ${text.scrollWidth}x${text.scrollHeight} in ${text.clientWidth}x${text.clientHeight}`;
+    const fault = `${name} cut: ${text.scrollWidth}x${text.scrollHeight} in ${text.clientWidth}x${text.clientHeight}`;
+    return { box, fault };
   }
-  if (box.left < 0 || box.right > innerWidth || box.top < 0) {
-    return `"${text.textContent}" reaches out of the window: ${JSON.stringify(box)}`;
+  if (rect.left < 0 || rect.right > innerWidth || rect.top < 0) {
+    return { box, fault: `${name} reaches out of the window` };
   }
-  return null;
+  const back = [...document.querySelectorAll('[aria-label="Back"]')]
+    .map((element) => element.getBoundingClientRect())
+    .find(
+      (b) =>
+        b.width > 0 &&
+        Math.min(rect.right, b.right) - Math.max(rect.left, b.left) > 1 &&
+        Math.min(rect.bottom, b.bottom) - Math.max(rect.top, b.top) > 1,
+    );
+  if (back) return { box, fault: `${name} over the back control (right edge ${back.right})` };
+  return { box, fault: null };
 }
 
 /**
@@ -85,6 +103,22 @@ const painted = (tab: Tab) =>
     null,
   );
 
+/**
+ * The title as measured (and shot), checked once the page has had time to settle: a title that
+ * still moves then was measured in a passing layout.
+ */
+async function titleFaults(tab: Tab, shoot?: () => Promise<void>): Promise<string[]> {
+  const measured = await tab.evaluate(titleLayout, null);
+  await shoot?.();
+  // No frame waited for: a tab in the background may draw none for a long while.
+  await sleep(SETTLE_MS);
+  const settled = await tab.evaluate(titleLayout, null);
+  const faults = measured.fault ? [measured.fault] : [];
+  if (settled.box !== measured.box)
+    faults.push(`title moved from ${measured.box} to ${settled.box}`);
+  return faults;
+}
+
 // Describes named after the engine alone, as the run's summary counts by engine.
 describe.each(chosenEngines())('%s', (engine) => {
   const shots = resolve(__dirname, 'screenshots', engine);
@@ -108,8 +142,9 @@ describe.each(chosenEngines())('%s', (engine) => {
             document.querySelector('[data-testid="odds-scroll"]')!.scrollTop = top;
           }, scrolled);
           await painted(tab);
-          const fault = await tab.evaluate(titleFits, null);
-          if (fault) faults.push(`${reached} px, scrolled ${scrolled}: ${fault}`);
+          for (const fault of await titleFaults(tab)) {
+            faults.push(`${reached} px, scrolled ${scrolled}: ${fault}`);
+          }
         }
         if (section === LONGEST) {
           await tab.evaluate(() => {
@@ -176,11 +211,11 @@ describeSized('%s', (engine) => {
         for (const fault of await tab.evaluate(reflowFaults, boxes)) {
           faults.push(`${name} at ${width} px: ${fault}`);
         }
-        if (name === 'section') {
-          const fault = await tab.evaluate(titleFits, null);
-          if (fault) faults.push(`${name} at ${width} px: ${fault}`);
-        }
-        await tab.screenshot(resolve(shots, `large-text-${name}-${width}.png`));
+        const shoot = () => tab.screenshot(resolve(shots, `large-text-${name}-${width}.png`));
+        if (name !== 'section') await shoot();
+        else
+          for (const fault of await titleFaults(tab, shoot))
+            faults.push(`${name} at ${width} px: ${fault}`);
       }
     }
     expect(faults).toEqual([]);

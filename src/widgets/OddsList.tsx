@@ -25,6 +25,7 @@ import { LoadingMoreRow } from './LoadingPlaceholders';
 import { OddsGroupHeader, OddsGroupTip } from './OddsGroupCard';
 import { screenScroll } from './ScreenFrame';
 import { StaleLayoutCell } from './staleLayoutGuard';
+import { useColumnWidth } from './column';
 
 export interface OddsListProps {
   /** The feed the list draws; it and each of its rows watch it themselves. */
@@ -113,6 +114,10 @@ export function OddsList({
   // Older tips come on the list's own end only: the rows stepping in under the cover are short of
   // it by design, and asking then would read a second window on every open.
   const more = feed.status === 'data' && feed.more;
+  // Drawn again as the window's width changes, so that the list measures its new width before
+  // the next frame: its own report of the new size comes frames later, and rows laid out for the
+  // old width show until then.
+  const width = useColumnWidth();
   const askMore = more && rows === allRows ? source.more : undefined;
   // The same header while the banner and the feed's state hold: a new one is handed to the list
   // through context, which then looks through all the list's rows for the header.
@@ -152,9 +157,10 @@ export function OddsList({
         maintainVisibleContentPosition={KEEP_OFFSET}
         contentContainerStyle={contentContainerStyle}
         onScroll={onScroll}
+        extraData={width}
       />
     ),
-    [rows, more, askMore, contentContainerStyle, onScroll],
+    [rows, more, askMore, contentContainerStyle, onScroll, width],
   );
   return (
     <HeaderContent.Provider value={header}>

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useState, type ReactNode } from 'react';
+import { useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
@@ -88,6 +88,14 @@ export function CollapsingTitleBar({
   const side = useColumnInset();
   const room = useTitleWidth();
   const [titleWidth, setTitleWidth] = useState(0);
+  const titleRef = useRef<View>(null);
+  // The browser reports a new width frames after the room changed (the window resized), and not
+  // at all while the tab is hidden: frames drawn in between enlarge the title by its old width,
+  // past the new room and under the back control. Measured here instead, before the next frame.
+  useLayoutEffect(() => {
+    const node = titleRef.current as unknown as HTMLElement | null;
+    if (Platform.OS === 'web' && node) setTitleWidth(node.offsetWidth);
+  }, [room]);
   const { collapse, titleScale: scale } = useCollapse(scrollY, restScale(titleWidth, room));
   const lift = collapse(0, -COLLAPSE);
   // Keeps the toolbar row pinned while the bar lifts.
@@ -116,6 +124,7 @@ export function CollapsingTitleBar({
         {/* Only the title grows: a scaled full-width slot would reach past the screen's edges. */}
         <Animated.View
           testID="collapsing-title"
+          ref={titleRef}
           onLayout={(event) => setTitleWidth(event.nativeEvent.layout.width)}
           style={{ transform: [{ scale }] }}
         >
