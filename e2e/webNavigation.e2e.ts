@@ -59,7 +59,9 @@ describe.each(chosenEngines())('%s', (engine) => {
   test('a section address opens after the splash over the dashboard, on a reload too', async () => {
     const tab = await openTab('/tips/jp');
     await waitFor(tab, SPLASH);
-    expect(await path(tab)).toBe('/tips/jp');
+    // The splash may already have given way to the dashboard, with the section a task behind it:
+    // the address passes through "/" on its way.
+    await atPath(tab, '/tips/jp');
     await title(tab, 'Jackpot VVIP');
     await waitFor(tab, TIPS);
 
